@@ -1,0 +1,120 @@
+// What a phone platform gives the app. Each service has a browser implementation
+// (src/platform/browser/) and a test double (src/platform/double.ts).
+
+export type Query = Record<string, string>
+
+/** A page as the stack holds it: the same path may be open twice. */
+export interface PageInstance {
+  id: number
+  /** Registry path without leading slash, e.g. "pages/start/LoginPwd". */
+  path: string
+  query: Query
+}
+
+/**
+ * Page stack. Every url is a page path with an optional "?query"; it may be
+ * absolute ("pages/x/Y", "/pages/x/Y") or relative to the top page ("../x/Y", "./Y").
+ */
+export interface NavigationService {
+  navigateTo(url: string): void
+  redirectTo(url: string): void
+  /** Closes every page that is not a tab page; tab pages keep their state. */
+  switchTab(url: string): void
+  navigateBack(delta?: number): void
+  reLaunch(url: string): void
+  /** The stack, bottom first. */
+  pages(): PageInstance[]
+  showTabBar(): void
+  hideTabBar(): void
+}
+
+/** Synchronous key-value storage under the app's namespace; values are JSON. */
+export interface StorageService {
+  /** The stored value, or "" for a key never set (or holding unreadable JSON). */
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  /** Removes the app's keys only. */
+  clear(): void
+}
+
+export type ToastIcon = 'none' | 'success' | 'error'
+
+/** Toast and loading overlay share one place: a toast replaces the overlay. */
+export interface ToastService {
+  showToast(o: { title: string; icon?: ToastIcon; duration?: number; mask?: boolean }): void
+  hideToast(): void
+  /** Always masks touches. */
+  showLoading(o: { title: string }): void
+  hideLoading(): void
+}
+
+export interface HttpResponse {
+  status: number
+  /** Parsed JSON when the body is JSON, else the body text ("" when empty). */
+  data: unknown
+}
+
+export type FormValue = string | number
+
+export interface HttpService {
+  /** GET puts data in the query, POST sends it form-encoded in the order given. */
+  request(
+    o: { url: string; method: 'GET' | 'POST'; data: Record<string, FormValue>; timeout: number },
+    success: (res: HttpResponse) => void,
+    fail: (err: Error) => void,
+  ): void
+  /** Multipart: the file at filePath goes in part `name`; formData as fields. data is the raw body text. */
+  upload(
+    o: { url: string; filePath: string; name: string; formData: Record<string, FormValue>; timeout: number },
+    success: (res: { status: number; data: string }) => void,
+    fail: (err: Error) => void,
+  ): void
+}
+
+export interface Coordinate {
+  latitude: number
+  longitude: number
+}
+
+export interface ChosenPlace extends Coordinate {
+  name: string
+  address: string
+}
+
+export interface LocationService {
+  /** Device position in GCJ-02; never calls back when refused or unavailable. */
+  getLocation(success: (pos: Coordinate) => void, fail?: (err: Error) => void): void
+  /** Full-screen place chooser; cancel when the user backs out. */
+  chooseLocation(success: (place: ChosenPlace) => void, cancel?: () => void): void
+  /** Route guidance in the system map. */
+  openLocation(o: Coordinate & { name: string; address: string }): void
+}
+
+export interface MediaService {
+  /** One picture; success gets a local path (an object URL in the browser). */
+  chooseImage(source: 'camera' | 'album', success: (path: string) => void, cancel?: () => void): void
+  getImageInfo(src: string, success: (size: { width: number; height: number }) => void, fail?: () => void): void
+}
+
+export interface SystemInfo {
+  osName: string
+  statusBarHeight: number
+  screenWidth: number
+  windowHeight: number
+}
+
+export interface DeviceService {
+  makePhoneCall(phone: string): void
+  openUrl(url: string): void
+  systemInfo(): SystemInfo
+}
+
+export interface Platform {
+  nav: NavigationService
+  storage: StorageService
+  toast: ToastService
+  http: HttpService
+  location: LocationService
+  media: MediaService
+  device: DeviceService
+}
