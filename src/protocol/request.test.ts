@@ -1,0 +1,232 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { AppStorage } from '@/app/storage'
+import { config } from '@/config'
+import { useDoublePlatform, type PlatformDouble } from '@/platform/double'
+import { inputModel } from './input-model'
+import { RequestClient, type Callbacks } from './request'
+
+vi.hoisted(() => vi.stubEnv('VITE_SIGN_KEY', 'fedcba9876543210fedcba9876543210'))
+
+let d: PlatformDouble
+beforeEach(() => {
+  d = useDoublePlatform()
+  AppStorage.setData('LOGIN_INFO', '', false)
+})
+
+const spy = () => {
+  const calls: string[] = []
+  const callbacks = {
+    onSuccess: vi.fn(() => void calls.push('success')),
+    onFail: vi.fn(() => void calls.push('fail')),
+  }
+  return { calls, callbacks }
+}
+
+describe('reply dispatch', () => {
+  it.each([
+    [{ code: '0001', msg: '手机号已注册' }, '手机号已注册'],
+    [{ code: '0002', msg: 'NullPointer' }, '系统异常'],
+    [{ code: '0004', msg: 'x' }, '请求失败:0004'],
+    [{ code: '000', msg: 'x' }, '请求失败:000'],
+    [{ status: 500, error: 'Internal' }, '请求失败:500'],
+    [{ code: '', status: 404 }, '请求失败:404'],
+  ])('%j without onFail shows "%s"', (reply, text) => {
+    const onSuccess = vi.fn()
+    RequestClient.start({ tag: 't', method: 'post', path: '/x' }, { onSuccess })
+    d.lastRequest().respond(reply)
+    expect(d.toasts.map((t) => t.title)).toEqual([text])
+    expect(d.lastToast().duration).toBe(2000)
+    expect(onSuccess).not.toHaveBeenCalled()
+  })
+
+  it('a body that is not an object reports the HTTP status', () => {
+    RequestClient.start({ tag: 't', method: 'POST', path: '/x' }, {})
+    d.lastRequest().respond('<html>Bad gateway</html>', 502)
+    expect(d.lastToast().title).toBe('请求失败:502')
+  })
+
+  it('"0000" goes to onSuccess only; other codes to onFail without a toast', () => {
+    const { calls, callbacks } = spy()
+    RequestClient.start({ tag: 't', path: '/x' }, callbacks)
+    d.lastRequest().respond({ code: '0000', msg: 'ok', data: { a: 1 } })
+    expect(callbacks.onSuccess).toHaveBeenCalledWith({ code: '0000', msg: 'ok', data: { a: 1 } })
+    RequestClient.start({ tag: 't', path: '/x' }, callbacks)
+    d.lastRequest().respond({ code: '0001', msg: '不允许' })
+    expect(calls).toEqual(['success', 'fail'])
+    expect(d.toasts).toEqual([])
+  })
+
+  it('onResponse takes every reply and nothing else runs', () => {
+    const onResponse = vi.fn()
+    const { callbacks } = spy()
+    for (const reply of [{ code: '0000' }, { code: '0001', msg: 'no' }]) {
+      RequestClient.start({ tag: 't', path: '/x' }, { ...callbacks, onResponse })
+      d.lastRequest().respond(reply)
+    }
+    expect(onResponse.mock.calls.map(([r]) => r.code)).toEqual(['0000', '0001'])
+    expect(callbacks.onSuccess).not.toHaveBeenCalled()
+    expect(callbacks.onFail).not.toHaveBeenCalled()
+    expect(d.toasts).toEqual([])
+  })
+
+  it('an empty body, or no callbacks object, is ignored', () => {
+    const { callbacks } = spy()
+    RequestClient.start({ tag: 't', path: '/x' }, callbacks)
+    d.lastRequest().respond('')
+    RequestClient.start({ tag: 't', path: '/x' })
+    d.lastRequest().respond({ code: '0001', msg: 'no' })
+    expect(callbacks.onSuccess).not.toHaveBeenCalled()
+    expect(callbacks.onFail).not.toHaveBeenCalled()
+    expect(d.toasts).toEqual([])
+  })
+})
+
+describe('overlay and transport', () => {
+  it('shows "请稍等..." while the request runs and takes it down after', () => {
+    RequestClient.start({ tag: 't', method: 'POST', path: '/x', loading: true }, {})
+    expect(d.state.shown).toEqual({ kind: 'loading', title: '请稍等...' })
+    d.lastRequest().respond({ code: '0000' })
+    expect(d.state.shown).toBeNull()
+  })
+
+  it('a reply message replaces the overlay and stays', () => {
+    RequestClient.start({ tag: 't', path: '/x', loading: true }, {})
+    d.lastRequest().respond({ code: '0001', msg: '余额不足' })
+    expect(d.state.shown).toMatchObject({ kind: 'toast', toast: { title: '余额不足' } })
+  })
+
+  it('no response: one toast, overlay down, nobody called back', () => {
+    const onResponse = vi.fn()
+    const { callbacks } = spy()
+    RequestClient.start({ tag: 't', path: '/x', loading: true }, { ...callbacks, onResponse })
+    d.lastRequest().fail()
+    expect(d.toasts.map((t) => t.title)).toEqual(['请求失败,请稍后再试!'])
+    expect(d.state.shown?.kind).toBe('toast')
+    expect(d.log.filter((l) => l.startsWith('showLoading'))).toHaveLength(1)
+    expect(onResponse).not.toHaveBeenCalled()
+    expect(callbacks.onFail).not.toHaveBeenCalled()
+    expect(callbacks.onSuccess).not.toHaveBeenCalled()
+  })
+
+  it('a failing callback still takes the overlay down', () => {
+    RequestClient.start(
+      { tag: 't', path: '/x', loading: true },
+      {
+        onSuccess: () => {
+          throw new Error('screen bug')
+        },
+      },
+    )
+    expect(() => d.lastRequest().respond({ code: '0000' })).toThrow('screen bug')
+    expect(d.state.shown).toBeNull()
+  })
+})
+
+describe('request form', () => {
+  it('addresses base + /kwr-mobile + path, form fields in order, 60000 ms', () => {
+    AppStorage.setLoginInfo({ u_id: 9, phone: '13800000000' })
+    RequestClient.start(
+      { tag: 'never sent', method: 'Post', path: '/task/taskList', params: { b: { val: 2 }, a: { val: 1 } } },
+      {},
+    )
+    const req = d.lastRequest()
+    expect(req).toMatchObject({
+      kind: 'request',
+      method: 'POST',
+      url: config.apiBase + '/kwr-mobile/task/taskList',
+    })
+    expect(req.timeout).toBe(60000)
+    expect(Object.keys(req.data)).toEqual(['u_id', 'b', 'a', 'user_id', 'sign'])
+    expect(Object.values(req.data)).not.toContain('never sent')
+  })
+
+  it('defaults to GET; a full url replaces base, prefix and path', () => {
+    RequestClient.start(
+      { tag: 't', url: 'https://other.example/x', path: '/ignored', params: { u_id: null } },
+      {},
+    )
+    expect(d.lastRequest()).toMatchObject({
+      method: 'GET',
+      url: 'https://other.example/x',
+      data: { user_id: '' },
+    })
+  })
+
+  it('ready-made data goes as it is: no u_id, no user_id, no signature', () => {
+    AppStorage.setLoginInfo({ u_id: 9, phone: '13800000000' })
+    RequestClient.start(
+      {
+        tag: 't',
+        method: 'POST',
+        path: '/x',
+        data: { type: 'head', fileType: 0 },
+        params: { a: { val: 1 } },
+      },
+      {},
+    )
+    expect(d.lastRequest().data).toEqual({ type: 'head', fileType: 0 })
+  })
+
+  it('create builds the parameter set at once, before the send', () => {
+    AppStorage.setLoginInfo({ u_id: 1, phone: '13800000000' })
+    let prepared: Parameters<typeof RequestClient.post>[0] | undefined
+    RequestClient.create({ tag: 't', path: '/x' }, (req) => (prepared = req))
+    expect(d.requests).toHaveLength(0)
+    AppStorage.setLoginInfo({ u_id: 2, phone: '13800000000' })
+    RequestClient.post(prepared!, {})
+    expect(d.lastRequest()).toMatchObject({ method: 'POST', data: { u_id: '1', user_id: '1' } })
+  })
+
+  it('a failing input field stops everything before the overlay', () => {
+    const field = inputModel((_m, empty) => !empty)
+    const next = vi.fn()
+    RequestClient.create({ tag: 't', path: '/x', loading: true, validate: [field] }, next)
+    RequestClient.start({ tag: 't', path: '/x', loading: true, validate: [field] }, {})
+    expect(next).not.toHaveBeenCalled()
+    expect(d.requests).toHaveLength(0)
+    expect(d.log).toEqual([])
+    expect(field.err).toBe(true)
+  })
+})
+
+describe('upload', () => {
+  const upload = (callbacks: Callbacks) =>
+    RequestClient.start(
+      {
+        tag: 't',
+        method: 'UPLOAD',
+        loading: true,
+        path: '/fileHandle/uploadFile',
+        src: 'blob:1',
+        data: { type: 'order', fileType: 0 },
+      },
+      callbacks,
+    )
+
+  it('sends the file in part "file" and parses the reply text', () => {
+    const onSuccess = vi.fn()
+    upload({ onSuccess })
+    expect(d.lastRequest()).toMatchObject({
+      kind: 'upload',
+      filePath: 'blob:1',
+      fileField: 'file',
+      timeout: 60000,
+    })
+    d.lastRequest().respond('{"code":"0000","src":"/files/a.png&x=1"}')
+    expect(onSuccess).toHaveBeenCalledWith({ code: '0000', src: '/files/a.png&x=1' })
+    expect(d.state.shown).toBeNull()
+  })
+
+  it('a reply that is not JSON calls nobody back, says so, and takes the overlay down', () => {
+    const onResponse = vi.fn()
+    upload({ onResponse })
+    d.lastRequest().respond('<html>413 Request Entity Too Large</html>', 413)
+    expect(onResponse).not.toHaveBeenCalled()
+    expect(d.toasts.map((t) => t.title)).toEqual(['请求失败,请稍后再试!'])
+    expect(d.state.shown?.kind).toBe('toast')
+  })
+
+  it('md5 is the lowercase hex digest', () => {
+    expect(RequestClient.md5('abc')).toBe('900150983cd24fb0d6963f7d28e17f72')
+  })
+})

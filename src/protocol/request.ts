@@ -1,0 +1,165 @@
+// The one road to the server: input check, parameter set, overlay, transport and reply dispatch.
+import { Feedback } from '@/app/feedback'
+import { md5 } from '@/common/md5'
+import { API_PREFIX, REQUEST_TIMEOUT, config } from '@/config'
+import { platform, type FormValue, type HttpResponse } from '@/platform'
+import { buildParams, submit, type InputModels, type ParamMap } from './params'
+
+/* eslint-disable @typescript-eslint/no-explicit-any -- reply data is whatever the server sends; callers know its shape */
+export interface ResponseEnvelope<T = any> {
+  code?: string
+  msg?: string
+  data?: T
+  /** HTTP status of an error body without `code`. */
+  status?: number
+  /** Upload replies: address of the stored file. */
+  src?: string
+  [field: string]: unknown
+}
+
+export interface Callbacks<T = any> {
+  /** Every parsed reply, whatever its code; nothing else runs when given. */
+  onResponse?: (res: ResponseEnvelope<T>) => void
+  onSuccess?: (res: ResponseEnvelope<T>) => void
+  /** Any code but "0000"; the standard message is not shown when given. */
+  onFail?: (res: ResponseEnvelope<T>) => void
+}
+/* eslint-enable @typescript-eslint/no-explicit-any */
+
+export interface RequestSpec {
+  /** Names the request for diagnostics; never sent. */
+  tag: string
+  method?: string
+  loading?: boolean
+  path?: string
+  url?: string
+  params?: ParamMap
+  /** Ready-made fields sent unchanged: no user id, no signature. */
+  data?: Record<string, FormValue>
+  validate?: InputModels
+  src?: string
+}
+
+export interface PreparedRequest {
+  tag: string
+  method: string
+  loading: boolean
+  url: string
+  params: Record<string, FormValue>
+  src?: string
+}
+
+export const SUCCESS = '0000'
+export const TRANSPORT_FAILURE = '请求失败,请稍后再试!'
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function standardMessage(res: ResponseEnvelope, httpStatus: number): string {
+  if (res.code === '0001') return String(res.msg ?? '')
+  if (res.code === '0002') return '系统异常'
+  const code = res.code === undefined || res.code === null || res.code === '' ? undefined : res.code
+  return '请求失败:' + (code ?? res.status ?? httpStatus)
+}
+
+function dispatch(res: ResponseEnvelope, httpStatus: number, callbacks: Callbacks): void {
+  if (callbacks.onResponse) callbacks.onResponse(res)
+  else if (res.code === SUCCESS) callbacks.onSuccess?.(res)
+  else if (callbacks.onFail) callbacks.onFail(res)
+  else Feedback.message(standardMessage(res, httpStatus))
+}
+
+/** A body that is not a JSON object (an error page, a bare value) is read as a reply without code. */
+function envelope(body: unknown, httpStatus: number): ResponseEnvelope {
+  return isObject(body) ? (body as ResponseEnvelope) : { status: httpStatus }
+}
+
+function isEmptyBody(body: unknown): boolean {
+  return body === undefined || body === null || body === ''
+}
+
+function send(req: PreparedRequest, callbacks?: Callbacks): void {
+  if (req.loading) Feedback.loading()
+  const finish = (work: () => void) => {
+    try {
+      work()
+    } finally {
+      Feedback.stop()
+    }
+  }
+  const onFailure = () => finish(() => Feedback.message(TRANSPORT_FAILURE))
+  const onReply = (res: HttpResponse, text: boolean) =>
+    finish(() => {
+      if (isEmptyBody(res.data) || !callbacks) return
+      let body = res.data
+      if (text) {
+        try {
+          body = JSON.parse(String(res.data))
+        } catch {
+          // The file may or may not have been stored; the user can only try again.
+          Feedback.message(TRANSPORT_FAILURE)
+          return
+        }
+      }
+      dispatch(envelope(body, res.status), res.status, callbacks)
+    })
+
+  const method = req.method.toUpperCase()
+  if (method === 'UPLOAD') {
+    platform.http.upload(
+      { url: req.url, filePath: req.src ?? '', name: 'file', formData: req.params, timeout: REQUEST_TIMEOUT },
+      (res) => onReply(res, true),
+      onFailure,
+    )
+  } else {
+    platform.http.request(
+      {
+        url: req.url,
+        method: method === 'POST' ? 'POST' : 'GET',
+        data: req.params,
+        timeout: REQUEST_TIMEOUT,
+      },
+      (res) => onReply(res, false),
+      onFailure,
+    )
+  }
+}
+
+export const RequestClient = {
+  /** Checks the inputs, then prepares the request and hands it on; nothing is sent. */
+  create(spec: RequestSpec, next: (req: PreparedRequest) => void): void {
+    if (!submit(spec.validate)) return
+    const req: PreparedRequest = {
+      tag: spec.tag,
+      method: (spec.method ?? 'GET').toUpperCase(),
+      loading: spec.loading === true,
+      url: spec.url ? spec.url : config.apiBase + API_PREFIX + (spec.path ?? ''),
+      params: spec.data ? { ...spec.data } : buildParams(spec.params ?? {}),
+    }
+    if (spec.src !== undefined) req.src = spec.src
+    next(req)
+  },
+
+  start(spec: RequestSpec, callbacks?: Callbacks): void {
+    RequestClient.create(spec, (req) => send(req, callbacks))
+  },
+
+  get(req: PreparedRequest, callbacks?: Callbacks): void {
+    send({ ...req, method: 'GET' }, callbacks)
+  },
+
+  post(req: PreparedRequest, callbacks?: Callbacks): void {
+    send({ ...req, method: 'POST' }, callbacks)
+  },
+
+  upload(req: PreparedRequest, callbacks?: Callbacks): void {
+    send({ ...req, method: 'UPLOAD' }, callbacks)
+  },
+
+  validate(models?: InputModels | null): boolean {
+    return submit(models)
+  },
+
+  md5,
+}

@@ -1,0 +1,201 @@
+import { createHash } from 'node:crypto'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { AppStorage } from '@/app/storage'
+import { TickTimer } from '@/app/timer'
+import { useDoublePlatform, type PlatformDouble } from '@/platform/double'
+import { inputModel, type InputModel } from '@/protocol/input-model'
+import { Start } from './start'
+
+const KEY = vi.hoisted(() => {
+  const key = 'a1b2c3d4e5f60718293a4b5c6d7e8f90'
+  vi.stubEnv('VITE_SIGN_KEY', key)
+  return key
+})
+const signOf = (...values: string[]) =>
+  createHash('md5')
+    .update(values.map((v) => v + '|').join('') + KEY)
+    .digest('hex')
+    .toUpperCase()
+const digest = (text: string) => createHash('md5').update(text).digest('hex')
+
+const messages: string[] = []
+const field = (val: string, message: string, extra?: Record<string, unknown>) => {
+  const m = inputModel((_m: InputModel, empty: boolean) => {
+    if (empty) messages.push(message)
+    return !empty
+  }, extra)
+  m.val = val
+  return m
+}
+const password = (val: string, message = '请输入密码') => field(val, message, { md5: val ? digest(val) : '' })
+
+let d: PlatformDouble
+beforeEach(() => {
+  d = useDoublePlatform()
+  messages.length = 0
+  AppStorage.setData('LOGIN_INFO', '', false)
+  AppStorage.setData('USER_INFO', '', false)
+})
+afterEach(() => {
+  TickTimer.stop()
+  vi.useRealTimers()
+})
+
+const basicInfo = (record: Record<string, unknown>) => {
+  const req = d.lastRequest()
+  expect(req.url).toMatch(/\/kwr-mobile\/user\/getBasicInfo$/)
+  req.respond({ code: '0000', data: record })
+}
+
+describe('launch', () => {
+  it('without a login record goes to the password login, asking nothing', () => {
+    d.start('pages/index/index')
+    Start.onLoad()
+    expect(d.requests).toHaveLength(0)
+    expect(d.paths()).toEqual(['pages/start/LoginPwd'])
+  })
+
+  it('a stored user with a nickname lands on the home tab after one fetch', () => {
+    d.store.set('LOGIN_INFO', JSON.stringify({ u_id: 11, phone: '13800000000' }))
+    d.start('pages/index/index')
+    Start.onLoad()
+    expect(d.requests).toHaveLength(1)
+    expect(d.lastRequest().data).toMatchObject({ u_id: '11', user_id: '11' })
+    basicInfo({ p_name: '老李', money: 0 })
+    expect(d.paths()).toEqual(['pages/home/Home'])
+    expect(d.requests).toHaveLength(1)
+  })
+
+  it('a stored user without a nickname gets the login screen, not the profile form', () => {
+    d.store.set('LOGIN_INFO', JSON.stringify({ u_id: 11, phone: '13800000000' }))
+    d.start('pages/index/index')
+    Start.onLoad()
+    basicInfo({ p_name: '', money: 0 })
+    expect(d.paths()).toEqual(['pages/start/LoginPwd'])
+  })
+
+  it('a failed fetch leaves the entry screen', () => {
+    d.store.set('LOGIN_INFO', JSON.stringify({ u_id: 11, phone: '13800000000' }))
+    d.start('pages/index/index')
+    Start.onLoad()
+    d.lastRequest().fail()
+    expect(d.paths()).toEqual(['pages/index/index'])
+  })
+})
+
+describe('login', () => {
+  it('by password: phone and digest signed, join_type 0 and join_entry 1 plain, no u_id', () => {
+    d.start('pages/start/LoginPwd')
+    Start.loginPwd(field('13800000000', '请输入手机号'), password('secret1'))
+    const req = d.lastRequest()
+    expect(req).toMatchObject({ method: 'POST' })
+    expect(req.url).toMatch(/\/kwr-mobile\/join\/toJoin$/)
+    expect(req.data).toEqual({
+      phone: '13800000000',
+      password: digest('secret1'),
+      join_type: '0',
+      join_entry: '1',
+      user_id: '',
+      sign: signOf('13800000000', digest('secret1')),
+    })
+    expect(Object.values(req.data)).not.toContain('secret1')
+
+    req.respond({ code: '0000', data: { u_id: 21, phone: '13800000000', token: 't' } })
+    expect(AppStorage.getLoginInfo()).toEqual({ u_id: 21, phone: '13800000000', token: 't' })
+    expect(JSON.parse(d.store.get('LOGIN_INFO')!)).toMatchObject({ u_id: 21 })
+    expect(d.lastRequest().data).toMatchObject({ u_id: '21', user_id: '21' })
+    basicInfo({ p_name: '小张' })
+    expect(d.paths()).toEqual(['pages/home/Home'])
+  })
+
+  it('by code: phone, code and 3 signed; a user without nickname goes to the profile form', () => {
+    d.start('pages/start/LoginPwd')
+    d.platform.nav.navigateTo('pages/start/LoginCode')
+    Start.loginCode(field('13800000000', '请输入手机号'), field('654321', '请输入验证码'))
+    const req = d.lastRequest()
+    expect(Object.keys(req.data)).toEqual([
+      'phone',
+      'note_number',
+      'note_type',
+      'join_type',
+      'join_entry',
+      'user_id',
+      'sign',
+    ])
+    expect(req.data).toMatchObject({ note_type: '3', join_type: '1', join_entry: '1' })
+    expect(req.data.sign).toBe(signOf('13800000000', '654321', '3'))
+    req.respond({ code: '0000', data: { u_id: 22, phone: '13800000000' } })
+    basicInfo({ money: 100 })
+    expect(d.paths()).toEqual(['pages/start/LoginPwd', 'pages/user/UserInfo'])
+  })
+
+  it('a refused login stays with a toast; an empty field sends nothing', () => {
+    d.start('pages/start/LoginPwd')
+    Start.loginPwd(field('', '请输入手机号'), password(''))
+    expect(messages).toEqual(['请输入手机号'])
+    expect(d.requests).toHaveLength(0)
+    Start.loginPwd(field('13800000000', '请输入手机号'), password('x'))
+    d.lastRequest().respond({ code: '0001', msg: '密码错误' })
+    expect(d.lastToast().title).toBe('密码错误')
+    expect(d.paths()).toEqual(['pages/start/LoginPwd'])
+    expect(AppStorage.getUID()).toBeUndefined()
+  })
+})
+
+describe('registration and recovery', () => {
+  it('reg signs phone, digest, code, 0, 0; success shows "成功" then goes back after 2000 ms', () => {
+    vi.useFakeTimers()
+    d.start('pages/start/LoginPwd')
+    d.platform.nav.navigateTo('pages/start/reg')
+    Start.reg(field('13800000000', 'p'), password('secret1'), password('secret1'), field('1234', 'c'))
+    const req = d.lastRequest()
+    expect(req.url).toMatch(/\/kwr-mobile\/register\/userRegister$/)
+    expect(Object.keys(req.data)).toEqual([
+      'phone',
+      'password',
+      'note_number',
+      'note_type',
+      'in_id',
+      'user_id',
+      'sign',
+    ])
+    expect(req.data.sign).toBe(signOf('13800000000', digest('secret1'), '1234', '0', '0'))
+    req.respond({ code: '0000' })
+    expect(d.lastToast()).toMatchObject({ title: '成功', mask: true, duration: 2000 })
+    vi.advanceTimersByTime(1999)
+    expect(d.paths()).toEqual(['pages/start/LoginPwd', 'pages/start/reg'])
+    vi.advanceTimersByTime(1)
+    expect(d.paths()).toEqual(['pages/start/LoginPwd'])
+    expect(AppStorage.getUID()).toBeUndefined()
+  })
+
+  it('reg checks phone, password, password again, code in that order', () => {
+    const again = inputModel((m) => {
+      const ok = m.val === 'secret1'
+      if (!ok) messages.push('两次密码不一致')
+      return ok
+    })
+    again.val = 'secret2'
+    Start.reg(field('13800000000', 'p'), password('secret1'), again, field('', '请输入验证码'))
+    expect(messages).toEqual(['两次密码不一致'])
+    expect(again.err).toBe(true)
+    expect(d.requests).toHaveLength(0)
+  })
+
+  it('forgetPwd signs 0, digest, phone, code, 1, 0, 0 in that order', () => {
+    Start.forgetPwd(field('13800000000', 'p'), password('newpass'), password('newpass'), field('8888', 'c'))
+    const req = d.lastRequest()
+    expect(req.url).toMatch(/\/kwr-mobile\/register\/alterLoginPwd$/)
+    expect(req.data).toEqual({
+      u_id: '0',
+      password: digest('newpass'),
+      phone: '13800000000',
+      note_number: '8888',
+      note_type: '1',
+      alter_type: '0',
+      old_password: '0',
+      user_id: '',
+      sign: signOf('0', digest('newpass'), '13800000000', '8888', '1', '0', '0'),
+    })
+  })
+})

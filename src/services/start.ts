@@ -1,0 +1,104 @@
+// Where the app goes at launch, and the four account operations of the sign-in screens.
+import { Feedback } from '@/app/feedback'
+import { PageNavigator } from '@/app/navigator'
+import { AppStorage } from '@/app/storage'
+import { isEmpty } from '@/common/format'
+import { ApiCatalogue } from '@/protocol/catalogue'
+import type { InputModel } from '@/protocol/input-model'
+import type { ParamMap } from '@/protocol/params'
+import { User } from './user'
+
+const LOGIN_PWD = '/pages/start/LoginPwd'
+const USER_INFO = '/pages/user/UserInfo'
+const HOME = '/pages/home/Home'
+
+/** A user without a nickname goes to the fallback instead of the home tab. */
+function profileCheck(fallback: string): void {
+  User.getBasicInfo((record) => {
+    if (!isEmpty(record.p_name)) PageNavigator.to({ type: 'tab', url: HOME })
+    else PageNavigator.to({ type: 'finish', url: fallback })
+  })
+}
+
+function login(tag: string, params: ParamMap, validate: InputModel[]): void {
+  ApiCatalogue.toJoin(
+    tag,
+    params,
+    {
+      onSuccess: (res) => {
+        AppStorage.setLoginInfo(res.data)
+        profileCheck(USER_INFO)
+      },
+    },
+    validate,
+  )
+}
+
+export const Start = {
+  onLoad(): void {
+    if (!isEmpty(AppStorage.getUID())) profileCheck(LOGIN_PWD)
+    else PageNavigator.to({ type: 'finish', url: LOGIN_PWD })
+  },
+
+  loginPwd(phone: InputModel, password: InputModel): void {
+    login(
+      '密码登录',
+      {
+        u_id: null,
+        phone: { val: phone.val, check: true },
+        password: { val: password.md5, check: true },
+        join_type: { val: 0 },
+        join_entry: { val: 1 },
+      },
+      [phone, password],
+    )
+  },
+
+  loginCode(phone: InputModel, code: InputModel): void {
+    login(
+      '验证码登录',
+      {
+        u_id: null,
+        phone: { val: phone.val, check: true },
+        note_number: { val: code.val, check: true },
+        note_type: { val: 3, check: true },
+        join_type: { val: 1 },
+        join_entry: { val: 1 },
+      },
+      [phone, code],
+    )
+  },
+
+  /** Registering does not log in: back to the login screen that opened it. */
+  reg(phone: InputModel, password: InputModel, again: InputModel, code: InputModel): void {
+    ApiCatalogue.userRegister(
+      {
+        u_id: null,
+        phone: { val: phone.val, check: true },
+        password: { val: password.md5, check: true },
+        note_number: { val: code.val, check: true },
+        note_type: { val: 0, check: true },
+        in_id: { val: 0, check: true },
+      },
+      { onSuccess: () => Feedback.successBack() },
+      [phone, password, again, code],
+    )
+  },
+
+  forgetPwd(phone: InputModel, password: InputModel, again: InputModel, code: InputModel): void {
+    ApiCatalogue.alterLoginPwd(
+      '找回密码',
+      {
+        u_id: { val: 0, check: true },
+        password: { val: password.md5, check: true },
+        phone: { val: phone.val, check: true },
+        note_number: { val: code.val, check: true },
+        note_type: { val: 1, check: true },
+        alter_type: { val: 0, check: true },
+        old_password: { val: 0, check: true },
+      },
+      { onSuccess: () => Feedback.successBack() },
+      [phone, password, again, code],
+    )
+  },
+}

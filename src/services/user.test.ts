@@ -1,0 +1,210 @@
+import { createHash } from 'node:crypto'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { AppStorage } from '@/app/storage'
+import { TickTimer } from '@/app/timer'
+import { useDoublePlatform, type PlatformDouble } from '@/platform/double'
+import { inputModel, type InputModel } from '@/protocol/input-model'
+import { User } from './user'
+
+const KEY = vi.hoisted(() => {
+  const key = 'ffeeddccbbaa99887766554433221100'
+  vi.stubEnv('VITE_SIGN_KEY', key)
+  return key
+})
+const signOf = (...values: string[]) =>
+  createHash('md5')
+    .update(values.map((v) => v + '|').join('') + KEY)
+    .digest('hex')
+    .toUpperCase()
+const digest = (text: string) => createHash('md5').update(text).digest('hex')
+
+const required = (message: string) => (_m: InputModel, empty: boolean) => {
+  if (empty) AppToast.push(message)
+  return !empty
+}
+const AppToast: string[] = []
+
+let d: PlatformDouble
+beforeEach(() => {
+  d = useDoublePlatform()
+  AppToast.length = 0
+  AppStorage.setLoginInfo({ u_id: 8, phone: '13900000000' })
+  d.start('pages/me/me')
+})
+afterEach(() => {
+  TickTimer.stop()
+  vi.useRealTimers()
+})
+
+describe('getBasicInfo', () => {
+  it('stores the record with $money and calls back', () => {
+    const callback = vi.fn()
+    User.getBasicInfo(callback)
+    expect(d.state.shown?.kind).toBe('loading')
+    const req = d.lastRequest()
+    expect(req.url).toMatch(/\/kwr-mobile\/user\/getBasicInfo$/)
+    expect(req.data).toEqual({ u_id: '8', user_id: '8', sign: signOf('8') })
+    req.respond({ code: '0000', data: { p_name: '小王', money: 123456, idCard: '*' } })
+    const record = { p_name: '小王', money: 123456, idCard: '*', $money: '1,234.56' }
+    expect(callback).toHaveBeenCalledWith(record)
+    expect(AppStorage.getUserInfo()).toEqual(record)
+    expect(JSON.parse(d.store.get('USER_INFO')!)).toEqual(record)
+  })
+
+  it('can fetch silently; a failure calls nobody back', () => {
+    const callback = vi.fn()
+    User.getBasicInfo(callback, false)
+    expect(d.log).toEqual([])
+    d.lastRequest().respond({ code: '0002' })
+    expect(callback).not.toHaveBeenCalled()
+    expect(d.lastToast().title).toBe('系统异常')
+  })
+})
+
+describe('modifyUserInfo', () => {
+  const form = () => {
+    const nickname = inputModel(required('请输入昵称'))
+    const birthday = inputModel(required('请选择出生年月'))
+    nickname.val = '阿强'
+    birthday.val = '1990-01-02'
+    return { nickname, birthday }
+  }
+
+  it('sends a built-in avatar as it is, then switches to the home tab', () => {
+    d.platform.nav.reLaunch('pages/user/UserInfo')
+    const { nickname, birthday } = form()
+    User.modifyUserInfo({ name: '女', value: 2 }, '/static/icon_head_01.png', nickname, birthday)
+    expect(d.requests).toHaveLength(1)
+    const req = d.lastRequest()
+    expect(req.url).toMatch(/\/kwr-mobile\/user\/upBasicInfo$/)
+    expect(req.data).toEqual({
+      u_id: '8',
+      sex: '2',
+      p_head: '/static/icon_head_01.png',
+      p_name: '阿强',
+      date_birth: '1990-01-02',
+      user_id: '8',
+      sign: signOf('8'),
+    })
+    req.respond({ code: '0000' })
+    expect(d.paths()).toEqual(['pages/home/Home'])
+  })
+
+  it('uploads a camera picture first and sends the returned address', () => {
+    const { nickname, birthday } = form()
+    User.modifyUserInfo(1, 'blob:camera-1', nickname, birthday)
+    const upload = d.lastRequest()
+    expect(upload).toMatchObject({
+      kind: 'upload',
+      filePath: 'blob:camera-1',
+      data: { type: 'head', fileType: 0 },
+    })
+    upload.respond(JSON.stringify({ code: '0000', src: '/files/h.png&t=1' }))
+    expect(d.requests).toHaveLength(2)
+    expect(d.lastRequest().data).toMatchObject({ sex: '1', p_head: '/files/h.png' })
+  })
+
+  it('a failed avatar upload sends no profile', () => {
+    const { nickname, birthday } = form()
+    User.modifyUserInfo(1, 'blob:camera-1', nickname, birthday)
+    d.lastRequest().fail()
+    expect(d.requests).toHaveLength(1)
+  })
+
+  it('checks the nickname, then the birth date, before anything', () => {
+    const { nickname, birthday } = form()
+    nickname.val = ''
+    birthday.val = ''
+    User.modifyUserInfo(1, 'blob:camera-1', nickname, birthday)
+    expect(AppToast).toEqual(['请输入昵称'])
+    nickname.val = 'x'
+    User.modifyUserInfo(1, 'blob:camera-1', nickname, birthday)
+    expect(AppToast).toEqual(['请输入昵称', '请选择出生年月'])
+    expect(d.requests).toHaveLength(0)
+  })
+})
+
+describe('nickname and avatar settings', () => {
+  it('updateNickname sends p_name, then "成功" and back after 2 s', () => {
+    vi.useFakeTimers()
+    d.platform.nav.navigateTo('pages/setting/SettingName')
+    const nickname = inputModel(required('请输入昵称'))
+    nickname.val = '新名字'
+    User.updateNickname(nickname)
+    expect(d.lastRequest().data).toEqual({ u_id: '8', p_name: '新名字', user_id: '8', sign: signOf('8') })
+    d.lastRequest().respond({ code: '0000' })
+    expect(d.lastToast()).toMatchObject({ title: '成功', icon: 'success', mask: true, duration: 2000 })
+    vi.advanceTimersByTime(1999)
+    expect(d.paths()).toEqual(['pages/me/me', 'pages/setting/SettingName'])
+    vi.advanceTimersByTime(1)
+    expect(d.paths()).toEqual(['pages/me/me'])
+  })
+
+  it('modifyHeadIcon runs the avatar check; a picked picture is uploaded and sent', () => {
+    const check = vi.fn((m: InputModel) => m.selected === true)
+    const avatar = inputModel(check, { src: 'blob:album-2', selected: false })
+    User.modifyHeadIcon(avatar)
+    expect(check).toHaveBeenCalledTimes(1)
+    expect(d.requests).toHaveLength(0)
+    avatar.selected = true
+    User.modifyHeadIcon(avatar)
+    d.lastRequest().respond(JSON.stringify({ code: '0000', src: '/files/b.png' }))
+    expect(d.lastRequest().data).toMatchObject({ p_head: '/files/b.png' })
+    expect(Object.keys(d.lastRequest().data)).toEqual(['u_id', 'p_head', 'user_id', 'sign'])
+  })
+})
+
+describe('leaving', () => {
+  it('onExit empties the persistent storage and relaunches at the login screen', () => {
+    d.store.set('MSG_NUM', '{"total":1}')
+    User.onExit()
+    expect(d.store.size).toBe(0)
+    expect(d.paths()).toEqual(['pages/start/LoginPwd'])
+  })
+
+  it('loginOut deletes the account with state 2 signed, then logs out', () => {
+    User.loginOut()
+    const req = d.lastRequest()
+    expect(req.url).toMatch(/\/kwr-mobile\/user\/logout$/)
+    expect(req.data).toEqual({ u_id: '8', state: '2', user_id: '8', sign: signOf('8', '2') })
+    expect(d.store.size).toBeGreaterThan(0)
+    req.respond({ code: '0000' })
+    expect(d.store.size).toBe(0)
+    expect(d.paths()).toEqual(['pages/start/LoginPwd'])
+  })
+
+  it('a refused deletion keeps the user logged in', () => {
+    User.loginOut()
+    d.lastRequest().respond({ code: '0001', msg: '请先结清订单' })
+    expect(d.paths()).toEqual(['pages/me/me'])
+    expect(d.store.has('LOGIN_INFO')).toBe(true)
+  })
+
+  it('modifyLoginPwd signs the new digest, the phone, 0, 0, 1 and the old digest, then logs out', () => {
+    vi.useFakeTimers()
+    const [old, pwd, again] = ['abc123', 'xyz789', 'xyz789'].map((val) => {
+      const m = inputModel(required('x'), { md5: digest(val) })
+      m.val = val
+      return m
+    })
+    User.modifyLoginPwd(old, pwd, again)
+    const req = d.lastRequest()
+    expect(req.url).toMatch(/\/kwr-mobile\/register\/alterLoginPwd$/)
+    expect(Object.keys(req.data)).toEqual([
+      'u_id',
+      'password',
+      'phone',
+      'note_number',
+      'note_type',
+      'alter_type',
+      'old_password',
+      'user_id',
+      'sign',
+    ])
+    expect(req.data.sign).toBe(signOf('8', digest('xyz789'), '13900000000', '0', '0', '1', digest('abc123')))
+    req.respond({ code: '0000' })
+    vi.advanceTimersByTime(2000)
+    expect(d.paths()).toEqual(['pages/start/LoginPwd'])
+    expect(d.store.size).toBe(0)
+  })
+})

@@ -1,0 +1,104 @@
+// The user's own account: basic information, profile edits, log-out and account deletion.
+import { PageNavigator } from '@/app/navigator'
+import { Feedback } from '@/app/feedback'
+import { AppStorage, type UserRecord } from '@/app/storage'
+import { format } from '@/common/format'
+import { platform } from '@/platform'
+import { ApiCatalogue } from '@/protocol/catalogue'
+import type { InputModel } from '@/protocol/input-model'
+import { RequestClient } from '@/protocol/request'
+import { Upload } from './upload'
+
+export type { UserRecord }
+
+/** The profile form's sex choice (男 1, 女 2), or its value alone. */
+export type SexChoice = { name?: string; value: number | string } | number | string
+
+/** Built-in pictures ("/static/...") are sent as they are; a picture from the phone is uploaded first. */
+function resolveAvatar(src: string, next: (address: string) => void): void {
+  if (src.startsWith('/static')) next(src)
+  else Upload.headIcon(src, next)
+}
+
+export const User = {
+  getBasicInfo(callback?: (record: UserRecord) => void, loading = true): void {
+    ApiCatalogue.getBasicInfo(
+      {
+        onSuccess: (res) => {
+          const record: UserRecord = res.data ?? {}
+          record.$money = format(record.money)
+          AppStorage.setUserInfo(record)
+          callback?.(record)
+        },
+      },
+      loading,
+    )
+  },
+
+  modifyUserInfo(sex: SexChoice, avatar: string, nickname: InputModel, birthday: InputModel): void {
+    if (!RequestClient.validate([nickname, birthday])) return
+    const sexValue = typeof sex === 'object' ? sex.value : sex
+    resolveAvatar(avatar, (p_head) => {
+      ApiCatalogue.upBasicInfo(
+        '修改用户信息',
+        {
+          sex: { val: sexValue },
+          p_head: { val: p_head },
+          p_name: { val: nickname.val },
+          date_birth: { val: birthday.val },
+        },
+        { onSuccess: () => PageNavigator.to({ type: 'tab', url: '/pages/home/Home' }) },
+      )
+    })
+  },
+
+  updateNickname(nickname: InputModel): void {
+    ApiCatalogue.upBasicInfo(
+      '修改昵称',
+      { p_name: { val: nickname.val } },
+      { onSuccess: () => Feedback.successBack() },
+      [nickname],
+    )
+  },
+
+  /** The avatar model carries `src` and `selected`; its own check opens the chooser until a picture is picked. */
+  modifyHeadIcon(avatar: InputModel): void {
+    if (!RequestClient.validate([avatar])) return
+    resolveAvatar(String(avatar.src ?? ''), (p_head) => {
+      ApiCatalogue.upBasicInfo(
+        '修改用户头像',
+        { p_head: { val: p_head } },
+        { onSuccess: () => Feedback.successBack() },
+      )
+    })
+  },
+
+  /** The new password takes effect at the next login, so the user is logged out. */
+  modifyLoginPwd(oldPwd: InputModel, newPwd: InputModel, again: InputModel): void {
+    const login = (AppStorage.getLoginInfo() || {}) as { phone?: string | number }
+    ApiCatalogue.alterLoginPwd(
+      '修改登录密码',
+      {
+        password: { val: newPwd.md5, check: true },
+        phone: { val: login.phone, check: true },
+        note_number: { val: 0, check: true },
+        note_type: { val: 0, check: true },
+        alter_type: { val: 1, check: true },
+        old_password: { val: oldPwd.md5, check: true },
+      },
+      { onSuccess: () => Feedback.onSuccess(() => User.onExit()) },
+      [oldPwd, newPwd, again],
+    )
+  },
+
+  /** Log-out on the phone: nothing stays in the persistent storage. */
+  onExit(): void {
+    platform.storage.clear()
+    platform.nav.reLaunch('/pages/start/LoginPwd')
+  },
+
+  /** Deletes the account on the server, then logs out. */
+  loginOut(): void {
+    ApiCatalogue.logout({ state: { val: 2, check: true } }, { onSuccess: () => User.onExit() })
+  },
+}
