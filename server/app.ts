@@ -1,0 +1,91 @@
+import fs from 'node:fs'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import type { ServerContext } from './context'
+import { openDatabase } from './db/database'
+import { refused, Refusal, systemError } from './protocol/envelope'
+import { API_PREFIX, registerOperations } from './protocol/operation'
+import { smsOperations } from './operations/sms'
+import { joinOperations } from './operations/join'
+import { accountOperations } from './operations/register'
+import { userOperations } from './operations/user'
+import { mapOperations } from './operations/map'
+import { registerUpload } from './operations/upload'
+import { MAX_UPLOAD_BYTES } from './uploads/upload-store'
+import { registerToolbox } from './dev/index'
+import { registerStaticFiles } from './static-files'
+
+export interface ServerOptions {
+  /** A file path, or ':memory:' in tests. */
+  dbFile: string
+  /** 32 lowercase hex characters shared with the client build. */
+  signKey: string
+  /** Makes every SMS code this value (STANDIN_SMS_CODE). */
+  smsCode?: string
+  /** Offer the /dev toolbox; default true. */
+  standin?: boolean
+  /** The built client, served at /. */
+  staticDir?: string
+  uploadDir: string
+  logger?: boolean
+  now?: () => number
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    kestrow: ServerContext
+  }
+}
+
+export const SIGN_KEY_FORMAT = /^[0-9a-f]{32}$/
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  if (!SIGN_KEY_FORMAT.test(opts.signKey))
+    throw new Error('signKey must be 32 lowercase hexadecimal characters')
+  fs.mkdirSync(opts.uploadDir, { recursive: true })
+  const db = openDatabase(opts.dbFile)
+  const ctx: ServerContext = {
+    db,
+    signKey: opts.signKey,
+    now: opts.now ?? Date.now,
+    smsCode: opts.smsCode || undefined,
+    uploadDir: opts.uploadDir,
+    standin: opts.standin ?? true,
+  }
+
+  const app = Fastify({ logger: opts.logger ?? false })
+  app.decorate('kestrow', ctx)
+  app.addHook('onClose', async () => db.close())
+
+  await app.register(formbody)
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } })
+
+  // Envelope replies always travel with HTTP 200; the code says what happened.
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    if (err instanceof Refusal) return reply.code(200).send(refused(err.message))
+    if (!request.url.startsWith(API_PREFIX + '/')) {
+      const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500
+      if (status >= 500) request.log.error({ err }, 'request failed')
+      return reply.code(status).send({ status, msg: status >= 500 ? '系统异常' : '请求无效' })
+    }
+    if (err.statusCode && err.statusCode < 500) {
+      request.log.info({ err }, 'malformed request')
+      return reply.code(200).send(refused('请求格式不正确'))
+    }
+    request.log.error({ err }, 'operation failed')
+    return reply.code(200).send(systemError())
+  })
+
+  registerOperations(app, ctx, [
+    ...smsOperations,
+    ...joinOperations,
+    ...accountOperations,
+    ...userOperations,
+    ...mapOperations,
+  ])
+  registerUpload(app, ctx)
+  if (ctx.standin) registerToolbox(app, ctx)
+  await registerStaticFiles(app, { uploadDir: opts.uploadDir, staticDir: opts.staticDir })
+  return app
+}

@@ -1,0 +1,45 @@
+// Starts the stand-in server with the settings of the environment (the README lists them).
+import { buildServer, SIGN_KEY_FORMAT } from './app'
+import { DEMO_ACCOUNTS, seedDemoData } from './seed'
+
+const env = process.env
+
+function setting(name: string, fallback: string): string {
+  const v = env[name]
+  return v !== undefined && v !== '' ? v : fallback
+}
+
+const signKey = env.SIGN_KEY ?? ''
+if (!SIGN_KEY_FORMAT.test(signKey)) {
+  console.error(
+    'SIGN_KEY must be set to 32 lowercase hexadecimal characters (for example: openssl rand -hex 16).',
+  )
+  process.exit(1)
+}
+
+const port = Number(setting('PORT', '8080'))
+const host = setting('HOST', '127.0.0.1')
+const demoPassword = setting('DEMO_PASSWORD', 'kestrow123')
+
+const app = await buildServer({
+  dbFile: setting('DB_FILE', 'data/kestrow.db'),
+  signKey,
+  smsCode: env.STANDIN_SMS_CODE || undefined,
+  standin: setting('STANDIN', '1') !== '0',
+  staticDir: setting('STATIC_DIR', 'dist'),
+  uploadDir: setting('UPLOAD_DIR', 'data/uploads'),
+  logger: setting('LOG', '0') === '1',
+})
+
+const seeded = await seedDemoData(app.kestrow.db, { password: demoPassword })
+
+const close = () => app.close().then(() => process.exit(0))
+process.once('SIGINT', close)
+process.once('SIGTERM', close)
+
+const address = await app.listen({ port, host })
+console.log(`Kestrow stand-in server: ${address}`)
+console.log(seeded ? 'Demo accounts (created now):' : 'Demo accounts:')
+for (const a of DEMO_ACCOUNTS) {
+  console.log(`  ${a.phone}  password ${demoPassword}  ${a.role}${a.p_name ? ' ' + a.p_name : ''}`)
+}

@@ -1,0 +1,44 @@
+import type { FastifyInstance } from 'fastify'
+import type { ServerContext } from '../context'
+import { ok, refuse } from '../protocol/envelope'
+import { API_PREFIX } from '../protocol/operation'
+import { sniffImage } from '../uploads/image-type'
+import { MAX_UPLOAD_BYTES, storeUpload, UPLOAD_PURPOSES, UPLOADS_PREFIX } from '../uploads/upload-store'
+
+function isTooLarge(err: unknown): boolean {
+  return (err as { code?: string })?.code === 'FST_REQ_FILE_TOO_LARGE'
+}
+
+/** The upload carries only the file part "file" and the fields type and fileType: no account, no signature. */
+export function registerUpload(app: FastifyInstance, ctx: ServerContext): void {
+  app.post(API_PREFIX + '/fileHandle/uploadFile', async (request) => {
+    if (!request.isMultipart()) refuse('请选择图片')
+    const fields: Record<string, string> = {}
+    let file: Buffer | null = null
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          if (part.fieldname !== 'file' || file) {
+            part.file.resume()
+            continue
+          }
+          file = await part.toBuffer()
+        } else if (typeof part.value === 'string') {
+          fields[part.fieldname] = part.value
+        }
+      }
+    } catch (err) {
+      if (isTooLarge(err)) refuse('图片不能超过5MB')
+      throw err
+    }
+    const purpose = fields.type ?? ''
+    if (!(UPLOAD_PURPOSES as readonly string[]).includes(purpose)) refuse('上传类型不正确')
+    if (!file || file.length === 0) refuse('请选择图片')
+    if (file.length > MAX_UPLOAD_BYTES) refuse('图片不能超过5MB')
+    const type = sniffImage(file)
+    if (!type) refuse('只能上传png、jpg、gif或webp格式的图片')
+    const name = await storeUpload(ctx.db, ctx.uploadDir, file, type, purpose, ctx.now())
+    const origin = `${request.protocol}://${request.host}`
+    return ok(null, '上传成功', { src: origin + UPLOADS_PREFIX + name })
+  })
+}

@@ -1,0 +1,94 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestServer, type Entry, type TestServer } from '../testing/harness'
+import { seedDemoData } from '../seed'
+import { PNG_1x1 } from '../testing/images'
+
+let s: TestServer
+let worker: number
+let newcomer: number
+beforeAll(async () => {
+  s = await startTestServer()
+  await seedDemoData(s.app.kestrow.db, { password: 'pw123456' })
+  worker = (await s.loginPwd('13800000001', 'pw123456')).data.u_id
+  newcomer = (await s.loginPwd('13800000002', 'pw123456')).data.u_id
+})
+afterAll(() => s.close())
+
+const info = (uid: number) =>
+  s.post('/user/getBasicInfo', [
+    ['u_id', uid, true],
+    ['user_id', uid],
+  ])
+const update = (uid: number, fields: Entry[]) =>
+  s.post('/user/upBasicInfo', [['u_id', uid, true], ...fields, ['user_id', uid]])
+
+describe('basic information', () => {
+  it('gives the seeded records', async () => {
+    expect((await info(worker)).data).toEqual({
+      u_id: worker,
+      phone: '13800000001',
+      p_name: '小李',
+      p_head: '/static/icon_head_01.png',
+      sex: 0,
+      date_birth: '',
+      money: 12850,
+      integral: 120,
+      idCard: '*',
+      name: '',
+      card_pos: '0',
+    })
+    expect((await info(newcomer)).data).toMatchObject({ p_name: '', money: 0, idCard: '*' })
+  })
+
+  it('the profile form round-trips, and a partial update leaves the rest', async () => {
+    const form: Entry[] = [
+      ['sex', 2],
+      ['p_head', '/static/icon_head_05.png'],
+      ['p_name', '  阿梅  '],
+      ['date_birth', '1995-06-30'],
+    ]
+    expect(await update(newcomer, form)).toMatchObject({ code: '0000' })
+    expect(await update(newcomer, [['p_name', '梅子']])).toMatchObject({ code: '0000' })
+    expect((await info(newcomer)).data).toMatchObject({
+      sex: 2,
+      p_head: '/static/icon_head_05.png',
+      p_name: '梅子',
+      date_birth: '1995-06-30',
+    })
+  })
+
+  // The test clock stands at 2026-01-15 12:00 in China.
+  it.each<[string, Entry, string]>([
+    ['sex 0', ['sex', 0], '性别不正确'],
+    ['an empty nickname', ['p_name', '   '], '昵称长度为1~20个字符'],
+    ['a 21-character nickname', ['p_name', '长'.repeat(21)], '昵称长度为1~20个字符'],
+    ['a date after today', ['date_birth', '2026-01-16'], '出生日期不正确'],
+    ['a date that does not exist', ['date_birth', '1999-02-30'], '出生日期不正确'],
+    ['a date in another form', ['date_birth', '1999/01/01'], '出生日期不正确'],
+    ['a built-in avatar that does not exist', ['p_head', '/static/icon_head_09.png'], '头像地址不正确'],
+    ['an avatar from elsewhere', ['p_head', 'https://evil.example/x.png'], '头像地址不正确'],
+    ['an upload address never stored', ['p_head', `/uploads/${crypto.randomUUID()}.png`], '头像地址不正确'],
+  ])('refuses %s and changes nothing', async (_, field, msg) => {
+    const before = (await info(worker)).data
+    const valid: Entry = field[0] === 'p_name' ? ['sex', 1] : ['p_name', '改了']
+    expect(await update(worker, [field, valid])).toMatchObject({ code: '0001', msg })
+    expect((await info(worker)).data).toEqual(before)
+  })
+
+  it('accepts today as a birth date and a stored upload as the avatar', async () => {
+    const form = new FormData()
+    form.append('file', new Blob([PNG_1x1], { type: 'image/png' }), 'head.png')
+    form.append('type', 'head')
+    form.append('fileType', '0')
+    const uploaded = await (
+      await fetch(`${s.url}/kwr-mobile/fileHandle/uploadFile`, { method: 'POST', body: form })
+    ).json()
+    expect(
+      await update(worker, [
+        ['p_head', uploaded.src],
+        ['date_birth', '2026-01-15'],
+      ]),
+    ).toMatchObject({ code: '0000' })
+    expect((await info(worker)).data).toMatchObject({ p_head: uploaded.src, date_birth: '2026-01-15' })
+  })
+})

@@ -1,0 +1,82 @@
+import type { Db } from '../db/database'
+import { closeAccount, STATE_CLOSED, toUserRecord } from '../accounts/users'
+import { isStoredUploadAddress } from '../uploads/upload-store'
+import { ok, refuse } from '../protocol/envelope'
+import type { Operation } from '../protocol/operation'
+
+const BUILTIN_HEAD = /^\/static\/icon_head_0[1-8]\.png$/
+const NICKNAME_MAX = 20
+
+/** Today in China (UTC+8), as yyyy-MM-dd. */
+function chinaToday(now: number): string {
+  return new Date(now + 8 * 3600_000).toISOString().slice(0, 10)
+}
+
+function isCalendarDate(text: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false
+  const d = new Date(text + 'T00:00:00Z')
+  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === text
+}
+
+function profileChanges(
+  db: Db,
+  params: Record<string, string>,
+  now: number,
+): Record<string, string | number> {
+  const changes: Record<string, string | number> = {}
+  if (params.sex !== undefined) {
+    if (params.sex !== '1' && params.sex !== '2') refuse('性别不正确')
+    changes.sex = Number(params.sex)
+  }
+  if (params.p_name !== undefined) {
+    const name = params.p_name.trim()
+    const length = [...name].length
+    if (length < 1 || length > NICKNAME_MAX) refuse('昵称长度为1~20个字符')
+    changes.p_name = name
+  }
+  if (params.date_birth !== undefined) {
+    const date = params.date_birth
+    if (!isCalendarDate(date) || date < '1900-01-01' || date > chinaToday(now)) refuse('出生日期不正确')
+    changes.date_birth = date
+  }
+  if (params.p_head !== undefined) {
+    const head = params.p_head
+    if (!BUILTIN_HEAD.test(head) && !isStoredUploadAddress(db, head)) refuse('头像地址不正确')
+    changes.p_head = head
+  }
+  return changes
+}
+
+export const userOperations: Operation[] = [
+  {
+    path: '/user/getBasicInfo',
+    signed: ['u_id'],
+    auth: true,
+    handle: ({ user }) => ok(toUserRecord(user!)),
+  },
+  {
+    path: '/user/upBasicInfo',
+    signed: ['u_id'],
+    auth: true,
+    handle({ params, user, ctx }) {
+      const changes = profileChanges(ctx.db, params, ctx.now())
+      const columns = Object.keys(changes)
+      if (columns.length > 0) {
+        // Column names come from the fixed list above, never from the request.
+        const set = columns.map((c) => `${c} = @${c}`).join(', ')
+        ctx.db.prepare(`UPDATE users SET ${set} WHERE id = @id`).run({ ...changes, id: user!.id })
+      }
+      return ok(null, '修改成功')
+    },
+  },
+  {
+    path: '/user/logout',
+    signed: ['u_id', 'state'],
+    auth: true,
+    handle({ params, user, ctx }) {
+      if (params.state !== String(STATE_CLOSED)) refuse('参数错误')
+      closeAccount(ctx.db, user!.id)
+      return ok(null, '注销成功')
+    },
+  },
+]

@@ -1,0 +1,134 @@
+// Test harness: a real server on 127.0.0.1 with an in-memory database, a hand-driven clock and
+// requests signed here with node:crypto, independently of the server's own signing code.
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { AddressInfo } from 'node:net'
+import type { FastifyInstance } from 'fastify'
+import { buildServer, type ServerOptions } from '../app'
+
+export const TEST_KEY = '0123456789abcdef0123456789abcdef'
+
+/** [name, value, signed]: a parameter in send order. */
+export type Entry = [name: string, value: string | number, signed?: boolean]
+
+export interface Reply {
+  code?: string
+  msg?: string
+  // Tests read replies of many shapes.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  data?: any
+  src?: string
+  status?: number
+}
+
+export const md5 = (text: string) => crypto.createHash('md5').update(text, 'utf8').digest('hex')
+
+export function sign(values: (string | number)[], key = TEST_KEY): string {
+  const text = values
+    .map(String)
+    .filter((v) => v !== '')
+    .map((v) => v + '|')
+    .join('')
+  return md5(text + key).toUpperCase()
+}
+
+/** The form a client sends: the entries in order, then the signature over the signed ones. */
+export function signedForm(entries: Entry[], key = TEST_KEY): URLSearchParams {
+  const form = new URLSearchParams()
+  for (const [name, value] of entries) form.append(name, String(value))
+  const signed = entries.filter((e) => e[2]).map((e) => e[1])
+  if (signed.length > 0) form.append('sign', sign(signed, key))
+  return form
+}
+
+export interface TestServer {
+  app: FastifyInstance
+  url: string
+  uploadDir: string
+  clock: { now: number; advance(ms: number): void }
+  post(path: string, entries: Entry[]): Promise<Reply>
+  postForm(path: string, form: URLSearchParams): Promise<Reply>
+  get(path: string, entries: Entry[]): Promise<Reply>
+  sendSms(phone: string, noteType: number): Promise<Reply>
+  smsCode(phone: string): Promise<string>
+  register(phone: string, password: string): Promise<Reply>
+  loginPwd(phone: string, password: string): Promise<Reply>
+  close(): Promise<void>
+}
+
+export async function startTestServer(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrow-server-test-'))
+  const clock = {
+    now: Date.UTC(2026, 0, 15, 4, 0, 0),
+    advance(ms: number) {
+      clock.now += ms
+    },
+  }
+  const app = await buildServer({
+    dbFile: ':memory:',
+    signKey: TEST_KEY,
+    uploadDir,
+    now: () => clock.now,
+    ...opts,
+  })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
+  const api = (p: string) => `${url}/kwr-mobile${p}`
+
+  const server: TestServer = {
+    app,
+    url,
+    uploadDir,
+    clock,
+    async postForm(p, form) {
+      const res = await fetch(api(p), { method: 'POST', body: form })
+      return (await res.json()) as Reply
+    },
+    post(p, entries) {
+      return server.postForm(p, signedForm(entries))
+    },
+    async get(p, entries) {
+      const res = await fetch(`${api(p)}?${signedForm(entries)}`)
+      return (await res.json()) as Reply
+    },
+    sendSms(phone, noteType) {
+      return server.get('/smsSend/send', [
+        ['phone', phone, true],
+        ['note_type', noteType, true],
+        ['user_id', ''],
+      ])
+    },
+    async smsCode(phone) {
+      const res = await fetch(`${url}/dev/sms/latest?phone=${phone}`)
+      return ((await res.json()) as { code: string }).code
+    },
+    async register(phone, password) {
+      const sent = await server.sendSms(phone, 0)
+      if (sent.code !== '0000') return sent
+      return server.post('/register/userRegister', [
+        ['phone', phone, true],
+        ['password', md5(password), true],
+        ['note_number', await server.smsCode(phone), true],
+        ['note_type', 0, true],
+        ['in_id', 0, true],
+        ['user_id', ''],
+      ])
+    },
+    loginPwd(phone, password) {
+      return server.post('/join/toJoin', [
+        ['phone', phone, true],
+        ['password', md5(password), true],
+        ['join_type', 0],
+        ['join_entry', 1],
+        ['user_id', ''],
+      ])
+    },
+    async close() {
+      await app.close()
+      fs.rmSync(uploadDir, { recursive: true, force: true })
+    },
+  }
+  return server
+}

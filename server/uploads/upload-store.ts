@@ -1,0 +1,46 @@
+import crypto from 'node:crypto'
+import fs from 'node:fs/promises'
+import path from 'node:path'
+import type { Db } from '../db/database'
+import type { ImageType } from './image-type'
+
+export const UPLOADS_PREFIX = '/uploads/'
+export const UPLOAD_PURPOSES = ['idCard', 'head', 'boss', 'order', 'remark'] as const
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
+
+const STORED_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(png|jpg|gif|webp)$/
+
+export async function storeUpload(
+  db: Db,
+  dir: string,
+  file: Buffer,
+  type: ImageType,
+  purpose: string,
+  now: number,
+): Promise<string> {
+  const name = `${crypto.randomUUID()}.${type.ext}`
+  await fs.writeFile(path.join(dir, name), file, { flag: 'wx' })
+  db.prepare('INSERT INTO uploads (name, type, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    name,
+    purpose,
+    type.mime,
+    file.length,
+    new Date(now).toISOString(),
+  )
+  return name
+}
+
+/** True for an address of a picture this server stored: any origin, path /uploads/<stored name>. */
+export function isStoredUploadAddress(db: Db, address: string): boolean {
+  let url: URL
+  try {
+    url = new URL(address, 'http://local.invalid')
+  } catch {
+    return false
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false
+  if (url.username || url.password || url.search || url.hash) return false
+  if (!url.pathname.startsWith(UPLOADS_PREFIX)) return false
+  const name = url.pathname.slice(UPLOADS_PREFIX.length)
+  return STORED_NAME.test(name) && !!db.prepare('SELECT 1 FROM uploads WHERE name = ?').get(name)
+}
