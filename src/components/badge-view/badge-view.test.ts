@@ -1,0 +1,52 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
+
+import BadgeView from './badge-view.vue'
+import { useDoublePlatform, type PlatformDouble } from '@/platform/double'
+
+enableAutoUnmount(afterEach)
+
+let double: PlatformDouble
+beforeEach(() => {
+  double = useDoublePlatform()
+  double.start('pages/me/me')
+})
+
+const badge = (props: Record<string, unknown>) =>
+  mount(BadgeView, { props, slots: { default: '<span class="bell">铃</span>' } }).find('.badge-view__badge')
+
+describe('badge-view', () => {
+  it.each([
+    [{ num: 0 }, null],
+    [{}, null],
+    [{ num: -3 }, null],
+    [{ num: 1 }, '1'],
+    [{ num: 99 }, '99'],
+    [{ num: 100 }, '99+'],
+    [{ num: '7' }, '7'],
+    [{ dot: true }, ''],
+    [{ dot: true, num: 0 }, ''],
+  ])('%o shows %o', (props, shown) => {
+    const el = badge(props)
+    if (shown === null) expect(el.exists()).toBe(false)
+    else expect(el.text()).toBe(shown)
+  })
+
+  it('draws white on red', () => {
+    const el = badge({ num: 3 }).element as HTMLElement
+    expect(el.style.background.toUpperCase().replace(/\s/g, '')).toMatch(/#FF4A4A|RGB\(255,74,74\)/)
+    expect(el.style.color.toUpperCase().replace(/\s/g, '')).toMatch(/#FFFFFF|RGB\(255,255,255\)/)
+  })
+
+  it('navigates when it has a destination, else reports confirm', async () => {
+    const linked = mount(BadgeView, { props: { num: 2, url: '/pages/msg/MsgList' } })
+    await linked.trigger('click')
+    expect(double.log).toContain('navigateTo /pages/msg/MsgList')
+    expect(linked.emitted('confirm')).toBeUndefined()
+
+    const plain = mount(BadgeView, { props: { num: 2 } })
+    await plain.trigger('click')
+    expect(plain.emitted('confirm')).toHaveLength(1)
+    expect(double.log.filter((l) => l.startsWith('navigateTo'))).toHaveLength(1)
+  })
+})

@@ -1,0 +1,54 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
+
+import CellText from './cell-text.vue'
+import CellView from '@/components/cell-view/cell-view.vue'
+import { useDoublePlatform, type PlatformDouble } from '@/platform/double'
+
+enableAutoUnmount(afterEach)
+
+let double: PlatformDouble
+beforeEach(() => {
+  double = useDoublePlatform()
+  double.start('pages/user/UserInfo')
+})
+
+const colour = (el: Element) => (el as HTMLElement).style.color.toUpperCase().replace(/\s/g, '')
+
+describe('cell-text', () => {
+  it('shows the placeholder in the hint colour while the value is empty', async () => {
+    const wrapper = mount(CellText, {
+      props: { leftText: '昵称', value: '' },
+      slots: { placeholder: '请选择' },
+    })
+    const value = wrapper.find('.cell-text__value')
+    expect(value.text()).toBe('请选择')
+    expect(colour(value.element)).toMatch(/#D6D6D6|RGB\(214,214,214\)/)
+
+    await wrapper.setProps({ value: '小王' })
+    expect(value.text()).toBe('小王')
+    expect(colour(value.element)).not.toMatch(/D6D6D6|214,214,214/)
+  })
+
+  it('shows 0 as a value', () => {
+    const wrapper = mount(CellText, { props: { value: 0, placeholder: '无' } })
+    expect(wrapper.find('.cell-text__value').text()).toBe('0')
+  })
+
+  it('navigates through to/url and only reports a plain tap without them', async () => {
+    const linked = mount(CellText, { props: { value: 'x', url: './UserName', arrow: true } })
+    await linked.trigger('click')
+    expect(double.paths()).toEqual(['pages/user/UserInfo', 'pages/user/UserName'])
+    expect(linked.emitted('click')).toBeUndefined()
+
+    const target = mount(CellView, { props: { to: { url: '../me/me', params: { a: 1 } } } })
+    await target.trigger('click')
+    expect(double.paths().at(-1)).toBe('pages/me/me')
+    expect(target.emitted('click')).toBeUndefined()
+
+    const plain = mount(CellText, { props: { value: 'x' } })
+    await plain.trigger('click')
+    expect(plain.emitted('click')).toHaveLength(1)
+    expect(double.paths()).toHaveLength(3)
+  })
+})
