@@ -1,0 +1,22 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { useDoublePlatform } from '@/platform/double'
+import PopupHead from './popup-head.vue'
+
+beforeEach(() => {
+  useDoublePlatform()
+})
+
+describe('popup-head', () => {
+  it('offers the eight built-in avatars and reports the chosen path after hiding', async () => {
+    const w = mount(PopupHead, { props: { show: true } })
+    expect(w.text()).toContain('个性头像')
+    const pictures = w.findAll('.popup-head__img')
+    expect(pictures.map((p) => p.attributes('src'))).toEqual(
+      [1, 2, 3, 4, 5, 6, 7, 8].map((n) => `/static/icon_head_0${n}.png`),
+    )
+    await w.findAll('.popup-head__item')[2].trigger('click')
+    expect(w.emitted('update:show')).toEqual([[false]])
+    expect(w.emitted('select')).toEqual([['/static/icon_head_03.png']])
+  })
+})
