@@ -1,0 +1,221 @@
+// Browser journeys: the built client on the stand-in server (fresh in-memory database with the demo
+// data), driven in headless Chromium on a phone-sized screen the way a person would use it.
+import { spawnSync } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { AddressInfo } from 'node:net'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { buildServer } from '../server/app'
+import { DEMO_ACCOUNTS, seedDemoData, type DemoAccount } from '../server/seed'
+import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs'
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
+const DIST = join(ROOT, 'dist-e2e')
+const STAMP = join(DIST, '.e2e-build.json')
+const SHOTS = join(ROOT, 'e2e/screenshots')
+
+/** GCJ-02, the same place the demo data is seeded around. */
+export const DEMO_POSITION = { latitude: 31.2304, longitude: 121.4737 }
+const WAIT = 10000
+/** The password of every demo account in a journey's database. */
+export const DEMO_PASSWORD = 'journey123'
+export const demoAccounts: readonly DemoAccount[] = DEMO_ACCOUNTS
+
+interface BuildStamp {
+  signKey: string
+  builtAt: number
+}
+
+function newestMtime(path: string): number {
+  if (!existsSync(path)) return 0
+  const stat = statSync(path)
+  if (!stat.isDirectory()) return stat.mtimeMs
+  let newest = stat.mtimeMs
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, entry)))
+  return newest
+}
+
+function clientInputsChangedAt(): number {
+  const inputs = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json', '.env', '.env.local']
+  return Math.max(...inputs.map((p) => newestMtime(join(ROOT, p))))
+}
+
+/**
+ * Builds the client once and reuses it while no client input changed since: every journey file
+ * runs in its own module scope, so the build is shared through the stamp on disk, not a variable.
+ */
+function buildClient(): BuildStamp {
+  if (existsSync(STAMP)) {
+    const stamp = JSON.parse(readFileSync(STAMP, 'utf8')) as BuildStamp
+    if (stamp.builtAt >= clientInputsChangedAt()) return stamp
+  }
+  const stamp: BuildStamp = { signKey: randomBytes(16).toString('hex'), builtAt: Date.now() }
+  const result = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      cwd: ROOT,
+      encoding: 'utf8',
+      env: {
+        ...process.env,
+        // The environment beats .env files in Vite, so a developer's local settings stay out of the run.
+        VITE_SIGN_KEY: stamp.signKey,
+        VITE_DEMO_POSITION: `${DEMO_POSITION.latitude},${DEMO_POSITION.longitude}`,
+        VITE_API_BASE: '',
+        VITE_PLACE_SEARCH: '',
+        VITE_MAP_OPENER: '',
+      },
+    },
+  )
+  if (result.status !== 0) throw new Error(`vite build failed:\n${result.stdout}\n${result.stderr}`)
+  writeFileSync(STAMP, JSON.stringify(stamp))
+  return stamp
+}
+
+export interface Journey {
+  /** The server's origin, e.g. http://127.0.0.1:41234 */
+  url: string
+  page: Page
+  context: BrowserContext
+  /** Console errors and uncaught page errors, in order; journeys expect none. */
+  errors: string[]
+  /** Opens a path of the server (the app at "/"). */
+  open(path?: string): Promise<void>
+  /** Saves e2e/screenshots/<journey>/<nn>-<name>.png and returns its path. */
+  shot(name: string): Promise<string>
+  /** Taps the visible element whose whole text is `text`. */
+  tap(text: string): Promise<void>
+  /** Fills the visible input with this hint text. */
+  typeInto(placeholder: string, text: string): Promise<void>
+  /** Waits until `text` is visible (whole text of an element unless exact is false). */
+  expectText(text: string, options?: { exact?: boolean; timeout?: number }): Promise<void>
+  /** Waits until the toast shows `text`. */
+  waitToast(text: string): Promise<void>
+  /** Page path of the screen on top, e.g. "pages/start/LoginPwd". */
+  pagePath(): Promise<string | null>
+  /** The latest SMS code the stand-in server sent to `phone`. */
+  smsCode(phone: string): Promise<string>
+  close(): Promise<void>
+}
+
+function visibleText(page: Page, text: string, exact = true): Locator {
+  return page.getByText(text, { exact }).filter({ visible: true }).first()
+}
+
+/** Starts a fresh server and browser for one journey; call close() when done. */
+export async function startApp(journey: string): Promise<Journey> {
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('Chromium not found: install chromium or set CHROMIUM_PATH')
+  const { signKey } = buildClient()
+
+  const work = mkdtempSync(join(tmpdir(), 'kestrow-e2e-'))
+  const server = await buildServer({
+    dbFile: ':memory:',
+    signKey,
+    standin: true,
+    staticDir: DIST,
+    uploadDir: join(work, 'uploads'),
+    logger: false,
+  })
+  await seedDemoData(server.kestrow.db, { password: DEMO_PASSWORD })
+  await server.listen({ host: '127.0.0.1', port: 0 })
+  const { port } = server.server.address() as AddressInfo
+  const url = `http://127.0.0.1:${port}`
+
+  let browser: Browser | undefined
+  try {
+    browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
+    const context = await browser.newContext({
+      baseURL: url,
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      permissions: ['geolocation'],
+      geolocation: DEMO_POSITION,
+    })
+    const page = await context.newPage()
+    const errors: string[] = []
+    page.on('console', (msg) => {
+      if (msg.type() !== 'error') return
+      // A failed load names no address in its text; the location does.
+      const where = msg.location().url
+      errors.push(where && !msg.text().includes(where) ? `${msg.text()} (${where})` : msg.text())
+    })
+    page.on('pageerror', (err) => errors.push(err.message))
+
+    const shotDir = join(SHOTS, journey)
+    rmSync(shotDir, { recursive: true, force: true })
+    mkdirSync(shotDir, { recursive: true })
+    let shots = 0
+    const opened = browser
+
+    return {
+      url,
+      page,
+      context,
+      errors,
+      async open(path = '/') {
+        await page.goto(path)
+      },
+      async shot(name) {
+        shots += 1
+        const file = join(shotDir, `${String(shots).padStart(2, '0')}-${name}.png`)
+        await page.screenshot({ path: file })
+        return file
+      },
+      async tap(text) {
+        await visibleText(page, text).tap({ timeout: WAIT })
+      },
+      async typeInto(placeholder, text) {
+        const input = page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true }).first()
+        await input.fill(text, { timeout: WAIT })
+      },
+      async expectText(text, options = {}) {
+        await visibleText(page, text, options.exact ?? true).waitFor({ timeout: options.timeout ?? WAIT })
+      },
+      async waitToast(text) {
+        await page
+          .locator('.van-toast')
+          .filter({ visible: true })
+          .getByText(text, { exact: true })
+          .first()
+          .waitFor({ timeout: WAIT })
+      },
+      async pagePath() {
+        return page.locator('[data-page]').filter({ visible: true }).first().getAttribute('data-page')
+      },
+      async smsCode(phone) {
+        const res = await fetch(`${url}/dev/sms/latest?phone=${encodeURIComponent(phone)}`)
+        if (!res.ok) throw new Error(`no SMS code for ${phone} (HTTP ${res.status})`)
+        const body = (await res.json()) as { code?: unknown }
+        const code = body.code
+        if (typeof code !== 'string') throw new Error(`no SMS code for ${phone}: ${JSON.stringify(body)}`)
+        return code
+      },
+      async close() {
+        await opened.close()
+        await server.close()
+        rmSync(work, { recursive: true, force: true })
+      },
+    }
+  } catch (err) {
+    await browser?.close()
+    await server.close()
+    rmSync(work, { recursive: true, force: true })
+    throw err
+  }
+}
