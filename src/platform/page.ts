@@ -1,6 +1,6 @@
 // Page lifecycle: every page of the stack gets a PageContext from its host; the
 // composables below register hooks on the page that is being set up.
-import { inject, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, type InjectionKey } from 'vue'
 import type { PageInstance, Query } from './types'
 
 export interface PageHooks {
@@ -21,8 +21,17 @@ export function createPageContext(instance: PageInstance): PageContext {
   return { instance, hooks: { load: [], show: [], hide: [], unload: [] } }
 }
 
+// The page whose hooks are running, so that a hook may itself register hooks or page-owned
+// listeners (an onLoad that subscribes to an event, for instance).
+let running: PageContext | undefined
+
+/** The page being set up (inside setup) or whose hook is running; undefined elsewhere. */
+export function currentPage(): PageContext | undefined {
+  return (getCurrentInstance() ? inject(PAGE_KEY, undefined) : undefined) ?? running
+}
+
 function hooks(): PageHooks | undefined {
-  return inject(PAGE_KEY, undefined)?.hooks
+  return currentPage()?.hooks
 }
 
 /** Runs once, after the page is set up, with the raw query texts. */
@@ -44,12 +53,26 @@ export function onUnload(fn: () => void): void {
 
 /** The page being set up, when there is one (components used outside pages get undefined). */
 export function usePage(): PageInstance | undefined {
-  return inject(PAGE_KEY, undefined)?.instance
+  return currentPage()?.instance
+}
+
+function within(ctx: PageContext, fn: () => void): void {
+  const outer = running
+  running = ctx
+  try {
+    fn()
+  } finally {
+    running = outer
+  }
 }
 
 export function runLoad(ctx: PageContext): void {
-  for (const fn of ctx.hooks.load) fn(ctx.instance.query)
+  within(ctx, () => {
+    for (const fn of [...ctx.hooks.load]) fn(ctx.instance.query)
+  })
 }
 export function runHook(ctx: PageContext, name: 'show' | 'hide' | 'unload'): void {
-  for (const fn of ctx.hooks[name]) fn()
+  within(ctx, () => {
+    for (const fn of [...ctx.hooks[name]]) fn()
+  })
 }

@@ -1,0 +1,15 @@
+// The app's page stack: the screen registry, its lazy pages and the tab bar.
+import { createPageStack, type PageStack } from '@/platform/page-stack/stack'
+import type { PageLoader } from '@/platform/page-stack/types'
+import { Feedback } from './feedback'
+import { SCREEN_LOADERS, SCREENS, TAB_BAR, TAB_COLOR } from './screens'
+
+export function createAppStack(loaders: Record<string, PageLoader> = SCREEN_LOADERS): PageStack {
+  return createPageStack({
+    screens: SCREENS,
+    loaders,
+    tabBar: TAB_BAR,
+    tabColor: TAB_COLOR,
+    onMissing: () => Feedback.message('页面不存在'),
+  })
+}

@@ -1,0 +1,63 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { TickTimer } from './timer'
+
+describe('TickTimer', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    TickTimer.stop()
+    vi.useRealTimers()
+  })
+
+  it('counts down from the full count at once to 0, then ends by itself', () => {
+    const ticks: number[] = []
+    TickTimer.start((n) => ticks.push(n), 3)
+    expect(ticks).toEqual([3])
+    vi.advanceTimersByTime(3000)
+    expect(ticks).toEqual([3, 2, 1, 0])
+    vi.advanceTimersByTime(5000)
+    expect(ticks).toEqual([3, 2, 1, 0])
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('keeps one timer: a one-shot ends a running countdown at the count last shown', () => {
+    const ticks: number[] = []
+    const done = vi.fn()
+    TickTimer.start((n) => ticks.push(n), 60)
+    vi.advanceTimersByTime(2000)
+    TickTimer.onFinish(done, 2000)
+    vi.advanceTimersByTime(10000)
+    expect(ticks).toEqual([60, 59, 58])
+    expect(done).toHaveBeenCalledOnce()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('ignores onFinish and run without an action, leaving a countdown alone', () => {
+    const ticks: number[] = []
+    TickTimer.start((n) => ticks.push(n), 2)
+    TickTimer.onFinish(undefined, 100)
+    TickTimer.run(undefined)
+    vi.advanceTimersByTime(2000)
+    expect(ticks).toEqual([2, 1, 0])
+  })
+
+  it('repeats run until stopped', () => {
+    const action = vi.fn()
+    TickTimer.run(action, 500)
+    vi.advanceTimersByTime(1600)
+    expect(action).toHaveBeenCalledTimes(3)
+    TickTimer.stop()
+    vi.advanceTimersByTime(1000)
+    expect(action).toHaveBeenCalledTimes(3)
+  })
+
+  it('lets a one-shot action start the next timed action', () => {
+    const ticks: number[] = []
+    TickTimer.onFinish(() => TickTimer.start((n) => ticks.push(n), 2), 1000)
+    vi.advanceTimersByTime(1000)
+    expect(ticks).toEqual([2])
+    vi.advanceTimersByTime(2000)
+    expect(ticks).toEqual([2, 1, 0])
+  })
+})

@@ -1,0 +1,31 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createBrowserDevice, osNameOf } from './device'
+
+describe('browser device', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it.each([
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15', 'ios'],
+    ['Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126 Mobile', 'android'],
+    ['Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/126', 'other'],
+  ])('names the OS of %s', (ua, os) => {
+    expect(osNameOf(ua)).toBe(os)
+  })
+
+  it('reports the width the app is laid out in', () => {
+    vi.stubGlobal('innerWidth', 1280)
+    expect(createBrowserDevice(480).systemInfo()).toMatchObject({ screenWidth: 480, statusBarHeight: 0 })
+    vi.stubGlobal('innerWidth', 390)
+    expect(createBrowserDevice(480).systemInfo().screenWidth).toBe(390)
+  })
+
+  it('opens only web addresses in the system browser', () => {
+    const open = vi.fn()
+    vi.stubGlobal('open', open)
+    const device = createBrowserDevice()
+    device.openUrl('javascript:alert(1)')
+    device.openUrl('data:text/html,<script>1</script>')
+    device.openUrl('https://dl.test/kestrow.apk')
+    expect(open.mock.calls).toEqual([['https://dl.test/kestrow.apk', '_blank', 'noopener']])
+  })
+})

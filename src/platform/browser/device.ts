@@ -1,0 +1,52 @@
+// Dialer, system browser and the facts about the device the screens lay out by.
+import type { DeviceService } from '../types'
+
+export function osNameOf(userAgent: string): string {
+  if (/iphone|ipad|ipod/i.test(userAgent)) return 'ios'
+  if (/android/i.test(userAgent)) return 'android'
+  return 'other'
+}
+
+// The notch inset as CSS sees it; 0 in an ordinary browser window.
+function safeAreaTop(): number {
+  const probe = document.createElement('div')
+  probe.style.cssText =
+    'position:fixed;top:0;left:0;width:0;visibility:hidden;height:env(safe-area-inset-top, 0px)'
+  document.body.appendChild(probe)
+  const height = probe.getBoundingClientRect().height || 0
+  probe.remove()
+  return Math.round(height)
+}
+
+export function webUrl(url: string): string | undefined {
+  try {
+    const u = new URL(url, window.location.href)
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** appWidth caps the width the app is laid out in (a phone column on a wide screen). */
+export function createBrowserDevice(appWidth = Infinity): DeviceService {
+  let statusBar: number | undefined
+  return {
+    makePhoneCall(phone) {
+      window.location.href = 'tel:' + phone
+    },
+    openUrl(url) {
+      // addresses come from the server: only web pages, never script or data urls
+      const target = webUrl(url)
+      if (target) window.open(target, '_blank', 'noopener')
+    },
+    systemInfo() {
+      statusBar ??= safeAreaTop()
+      return {
+        osName: osNameOf(navigator.userAgent),
+        statusBarHeight: statusBar,
+        screenWidth: Math.min(window.innerWidth, appWidth),
+        windowHeight: window.innerHeight,
+      }
+    },
+  }
+}

@@ -1,0 +1,101 @@
+// Device position (converted to GCJ-02), the place chooser and the map opener.
+import { createApp, h, ref, type App } from 'vue'
+import gcoord from 'gcoord'
+import { config } from '@/config'
+import type { ChosenPlace, Coordinate, LocationService } from '../types'
+import { interceptBack } from './back'
+
+export interface LocationSettings {
+  demoPosition: Coordinate | null
+  placeSearch: string
+  mapOpener: string
+  apiBase: string
+}
+
+export function fillMapTemplate(template: string, o: Coordinate & { name: string; address: string }): string {
+  const values: Record<string, string> = {
+    lat: String(o.latitude),
+    lng: String(o.longitude),
+    name: o.name ?? '',
+    address: o.address ?? '',
+  }
+  return template.replace(/\{(lat|lng|name|address)\}/g, (_m, key: string) => encodeURIComponent(values[key]))
+}
+
+export function createBrowserLocation(settings: LocationSettings = config): LocationService {
+  function getLocation(success: (pos: Coordinate) => void, fail?: (err: Error) => void) {
+    const demo = settings.demoPosition
+    if (demo) {
+      // answer later, as the device would
+      setTimeout(() => success({ latitude: demo.latitude, longitude: demo.longitude }), 0)
+      return
+    }
+    if (!navigator.geolocation) {
+      setTimeout(() => fail?.(new Error('geolocation unavailable')), 0)
+      return
+    }
+    navigator.geolocation.getCurrentPosition(
+      (pos) => {
+        const [longitude, latitude] = gcoord.transform(
+          [pos.coords.longitude, pos.coords.latitude],
+          gcoord.WGS84,
+          gcoord.GCJ02,
+        )
+        success({ latitude, longitude })
+      },
+      (err) => fail?.(new Error(err.message || 'position unavailable')),
+      { enableHighAccuracy: true, timeout: 30000, maximumAge: 60000 },
+    )
+  }
+
+  function searchUrl(): string {
+    const url = settings.placeSearch
+    return url.startsWith('/') && !url.startsWith('//') ? settings.apiBase.replace(/\/$/, '') + url : url
+  }
+
+  function chooseLocation(success: (place: ChosenPlace) => void, cancel?: () => void) {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    // undefined while the device position is still coming; null when there is none
+    const origin = ref<Coordinate | null | undefined>(undefined)
+    let app: App | undefined
+    let closed = false
+    const close = () => {
+      if (closed) return
+      closed = true
+      releaseBack()
+      app?.unmount()
+      host.remove()
+    }
+    const onChoose = (place: ChosenPlace) => {
+      close()
+      success(place)
+    }
+    const onCancel = () => {
+      close()
+      cancel?.()
+    }
+    const releaseBack = interceptBack(onCancel)
+    // the chooser is its own chunk: most runs never open it
+    import('./place-chooser/place-chooser.vue').then(({ default: PlaceChooser }) => {
+      if (closed) return
+      app = createApp({
+        render: () => h(PlaceChooser, { searchUrl: searchUrl(), origin: origin.value, onChoose, onCancel }),
+      })
+      app.mount(host)
+    })
+    const settle = (pos: Coordinate | null) => {
+      if (origin.value === undefined) origin.value = pos
+    }
+    getLocation(settle, () => settle(null))
+    setTimeout(() => settle(null), 3000)
+  }
+
+  return {
+    getLocation,
+    chooseLocation,
+    openLocation(o) {
+      window.open(fillMapTemplate(settings.mapOpener, o), '_blank')
+    },
+  }
+}

@@ -1,0 +1,43 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const vant = vi.hoisted(() => ({ showToast: vi.fn(), showLoadingToast: vi.fn(), closeToast: vi.fn() }))
+vi.mock('vant', () => vant)
+vi.mock('vant/es/toast/style', () => ({}))
+
+import { createBrowserToast } from './toast'
+
+describe('browser toast', () => {
+  beforeEach(() => vi.clearAllMocks())
+
+  it('maps icons, duration and the touch mask onto the toast', () => {
+    const t = createBrowserToast()
+    t.showToast({ title: '成功', icon: 'success', duration: 2000, mask: true })
+    t.showToast({ title: '失败', icon: 'error', duration: 2000 })
+    t.showToast({ title: '请输入手机号', duration: 2000 })
+    expect(vant.showToast.mock.calls.map(([o]) => [o.message, o.type, o.duration, o.forbidClick])).toEqual([
+      ['成功', 'success', 2000, true],
+      ['失败', 'fail', 2000, false],
+      ['请输入手机号', 'text', 2000, false],
+    ])
+  })
+
+  it('keeps the loading overlay up until taken down, always masking touches', () => {
+    const t = createBrowserToast()
+    t.showLoading({ title: '请稍等...' })
+    expect(vant.showLoadingToast).toHaveBeenCalledWith(
+      expect.objectContaining({ message: '请稍等...', duration: 0, forbidClick: true }),
+    )
+    t.hideLoading()
+    expect(vant.closeToast).toHaveBeenCalledOnce()
+  })
+
+  it('taking the overlay down leaves a toast that replaced it', () => {
+    const t = createBrowserToast()
+    t.showLoading({ title: '请稍等...' })
+    t.showToast({ title: '手机号已注册' })
+    t.hideLoading()
+    expect(vant.closeToast).not.toHaveBeenCalled()
+    t.hideToast()
+    expect(vant.closeToast).toHaveBeenCalledOnce()
+  })
+})

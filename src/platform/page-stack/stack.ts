@@ -1,0 +1,175 @@
+// The page stack: which page instances exist, which one is on top, and when each page
+// hears load, show, hide and unload. The host components render it (page-stack.vue).
+import { computed, shallowReactive, type ComputedRef } from 'vue'
+import { runHook, runLoad, type PageContext } from '../page'
+import type { NavigationService, PageInstance } from '../types'
+import type { PageStackOptions, ScreenEntry } from './types'
+import { resolveUrl } from './url'
+
+export interface PageStack {
+  readonly options: PageStackOptions
+  readonly state: {
+    /** The navigation stack, bottom first. */
+    stack: PageInstance[]
+    /** Tab pages opened so far; they persist while tabs are switched, until a relaunch. */
+    tabs: PageInstance[]
+    tabBarHidden: boolean
+  }
+  readonly nav: NavigationService
+  readonly top: ComputedRef<PageInstance | undefined>
+  readonly tabBarVisible: ComputedRef<boolean>
+  screen(path: string): ScreenEntry | undefined
+  /** Every page that is rendered: the opened tab pages and the rest of the stack. */
+  rendered(): PageInstance[]
+  /** True when the system back action on the top page should leave the app. */
+  leavesApp(): boolean
+  /** The host of a page hands over its context as soon as it is set up. */
+  attach(ctx: PageContext): void
+  /** The page component has mounted: run load, and show when it is the top page. */
+  ready(id: number): void
+}
+
+interface Entry {
+  ctx: PageContext
+  loaded: boolean
+}
+
+export function createPageStack(options: PageStackOptions): PageStack {
+  const screens = new Map(options.screens.map((s) => [s.path, s]))
+  const state = shallowReactive({
+    stack: [] as PageInstance[],
+    tabs: [] as PageInstance[],
+    tabBarHidden: false,
+  })
+  const entries = new Map<number, Entry>()
+  let nextId = 1
+
+  const top = computed(() => state.stack[state.stack.length - 1])
+  const isTab = (path: string) => !!screens.get(path)?.isTabBar
+  const tabBarVisible = computed(() => !!top.value && isTab(top.value.path) && !state.tabBarHidden)
+
+  function target(url: string) {
+    const t = resolveUrl(url, top.value?.path)
+    if (screens.has(t.path) && options.loaders[t.path]) return t
+    options.onMissing?.(t.path)
+    return undefined
+  }
+  const create = (path: string, query: PageInstance['query'] = {}): PageInstance => ({
+    id: nextId++,
+    path,
+    query,
+  })
+
+  function live(): Set<PageInstance> {
+    return new Set([...state.tabs, ...state.stack])
+  }
+
+  // Applies a change of the stack, then tells the pages concerned in the order a phone does:
+  // the covered page hides, closed pages unload (top first), the new top page shows.
+  function commit(change: () => void) {
+    const before = top.value
+    const old = [...state.stack].reverse().concat(state.tabs)
+    change()
+    const now = live()
+    const after = top.value
+    if (before && before !== after && now.has(before)) hook(before, 'hide')
+    for (const page of new Set(old)) {
+      if (now.has(page)) continue
+      const entry = entries.get(page.id)
+      entries.delete(page.id)
+      if (entry) runHook(entry.ctx, 'unload')
+    }
+    if (after && after !== before) hook(after, 'show')
+  }
+
+  function hook(page: PageInstance, name: 'show' | 'hide') {
+    const entry = entries.get(page.id)
+    if (entry?.loaded) runHook(entry.ctx, name)
+  }
+
+  function tabPage(path: string): PageInstance {
+    const open = state.tabs.find((p) => p.path === path)
+    if (open) return open
+    const page = create(path)
+    state.tabs = [...state.tabs, page]
+    return page
+  }
+
+  function switchTo(path: string) {
+    commit(() => {
+      const page = isTab(path) ? tabPage(path) : create(path)
+      state.stack = [page]
+    })
+  }
+
+  const nav: NavigationService = {
+    navigateTo(url) {
+      const t = target(url)
+      if (!t) return
+      if (isTab(t.path)) return switchTo(t.path)
+      commit(() => (state.stack = [...state.stack, create(t.path, t.query)]))
+    },
+    redirectTo(url) {
+      const t = target(url)
+      if (!t) return
+      if (isTab(t.path)) return switchTo(t.path)
+      commit(() => (state.stack = [...state.stack.slice(0, -1), create(t.path, t.query)]))
+    },
+    switchTab(url) {
+      const t = target(url)
+      if (t) switchTo(t.path)
+    },
+    navigateBack(delta = 1) {
+      const n = Math.max(1, Math.floor(delta) || 1)
+      const keep = Math.max(1, state.stack.length - n)
+      if (keep < state.stack.length) commit(() => (state.stack = state.stack.slice(0, keep)))
+    },
+    reLaunch(url) {
+      const t = target(url)
+      if (!t) return
+      commit(() => {
+        const page = create(t.path, isTab(t.path) ? {} : t.query)
+        state.tabs = isTab(t.path) ? [page] : []
+        state.stack = [page]
+        state.tabBarHidden = false
+      })
+    },
+    pages: () => [...state.stack],
+    showTabBar() {
+      state.tabBarHidden = false
+    },
+    hideTabBar() {
+      state.tabBarHidden = true
+    },
+  }
+
+  return {
+    options,
+    state,
+    nav,
+    top,
+    tabBarVisible,
+    screen: (path) => screens.get(path),
+    rendered() {
+      const pages = [...state.tabs]
+      for (const p of state.stack) if (!pages.includes(p)) pages.push(p)
+      return pages
+    },
+    leavesApp() {
+      const page = top.value
+      return !page || state.stack.length === 1 || !!screens.get(page.path)?.isQuit
+    },
+    attach(ctx) {
+      const id = ctx.instance.id
+      if ([...live()].some((p) => p.id === id)) entries.set(id, { ctx, loaded: false })
+    },
+    ready(id) {
+      const entry = entries.get(id)
+      if (!entry || entry.loaded) return
+      entry.loaded = true
+      runLoad(entry.ctx)
+      // load may already have navigated away
+      if (top.value?.id === id && entries.get(id) === entry) runHook(entry.ctx, 'show')
+    },
+  }
+}
