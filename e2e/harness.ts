@@ -1,7 +1,7 @@
 // Browser journeys: the built client on the stand-in server (fresh in-memory database with the demo
 // data), driven in headless Chromium on a phone-sized screen the way a person would use it.
 import { spawnSync } from 'node:child_process'
-import { randomBytes } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import {
   existsSync,
   mkdirSync,
@@ -84,16 +84,34 @@ function buildClient(): BuildStamp {
   return stamp
 }
 
+/** One parameter of a direct server call: name, value and whether it is signed. */
+export type ApiParam = [name: string, value: string | number, signed?: boolean]
+
+export interface ApiReply {
+  code: string
+  msg?: string
+  data?: unknown
+}
+
+/** The MD5 of a text as lowercase hex, the form in which passwords travel. */
+export function md5Hex(text: string): string {
+  return createHash('md5').update(text, 'utf8').digest('hex')
+}
+
 export interface Journey {
   /** The server's origin, e.g. http://127.0.0.1:41234 */
   url: string
+  /** The signing key shared by this journey's client build and server. */
+  signKey: string
   page: Page
   context: BrowserContext
   /** Console errors and uncaught page errors, in order; journeys expect none. */
   errors: string[]
   /** Opens a path of the server (the app at "/"). */
   open(path?: string): Promise<void>
-  /** Saves e2e/screenshots/<journey>/<nn>-<name>.png and returns its path. */
+  /** Waits until the screen's finite animations and transitions (popups, toasts, wheels) have ended. */
+  settle(): Promise<void>
+  /** Saves e2e/screenshots/<journey>/<nn>-<name>.png, once the screen has settled, and returns its path. */
   shot(name: string): Promise<string>
   /** Taps the visible element whose whole text is `text`. */
   tap(text: string): Promise<void>
@@ -107,6 +125,14 @@ export interface Journey {
   pagePath(): Promise<string | null>
   /** The latest SMS code the stand-in server sent to `phone`. */
   smsCode(phone: string): Promise<string>
+  /**
+   * Posts one operation straight to the server (path under /kwr-mobile), signed the way a client
+   * signs: the signed values in order, each followed by "|", then the key. For checking on the
+   * server side what a journey left there.
+   */
+  api(path: string, params: readonly ApiParam[]): Promise<ApiReply>
+  /** Wipes the app's stored data (as a phone's "clear data" does) and starts the app again. */
+  clearAppData(): Promise<void>
   close(): Promise<void>
 }
 
@@ -162,16 +188,30 @@ export async function startApp(journey: string): Promise<Journey> {
     mkdirSync(shotDir, { recursive: true })
     let shots = 0
     const opened = browser
+    const settle = async () => {
+      // Spinners run forever; everything else (fades, slides, wheels) ends.
+      await page.evaluate(() =>
+        Promise.all(
+          document
+            .getAnimations()
+            .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+            .map((a) => a.finished.catch(() => undefined)),
+        ),
+      )
+    }
 
     return {
       url,
+      signKey,
       page,
       context,
       errors,
       async open(path = '/') {
         await page.goto(path)
       },
+      settle,
       async shot(name) {
+        await settle()
         shots += 1
         const file = join(shotDir, `${String(shots).padStart(2, '0')}-${name}.png`)
         await page.screenshot({ path: file })
@@ -205,6 +245,25 @@ export async function startApp(journey: string): Promise<Journey> {
         const code = body.code
         if (typeof code !== 'string') throw new Error(`no SMS code for ${phone}: ${JSON.stringify(body)}`)
         return code
+      },
+      async api(path, params) {
+        const form = new URLSearchParams()
+        let signText = ''
+        for (const [name, value, signed] of params) {
+          form.append(name, String(value))
+          if (signed && String(value) !== '') signText += `${value}|`
+        }
+        form.append('sign', md5Hex(signText + signKey).toUpperCase())
+        const res = await fetch(`${url}/kwr-mobile${path}`, { method: 'POST', body: form })
+        if (!res.ok) throw new Error(`${path}: HTTP ${res.status}`)
+        return (await res.json()) as ApiReply
+      },
+      async clearAppData() {
+        await page.evaluate(() => {
+          localStorage.clear()
+          sessionStorage.clear()
+        })
+        await page.goto('/')
       },
       async close() {
         await opened.close()
