@@ -72,8 +72,10 @@ describe('login', () => {
       .first()
       .waitFor()
     await app.typeInto('请输入验证码', await app.smsCode(worker.phone))
+    await app.waitToast('验证码已发送')
     await app.shot('code-typed')
-    await app.tap('登录')
+    // The toast sits over the button; without a touch mask it must let the tap through at once.
+    await app.page.getByText('登录', { exact: true }).filter({ visible: true }).first().tap({ timeout: 1000 })
     await expectHomeTab()
     await app.shot('code-home')
     expect(app.errors).toEqual([])

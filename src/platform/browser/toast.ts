@@ -1,6 +1,7 @@
 // Toast and loading overlay on Vant's single toast: showing one replaces the other.
 import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
+import './toast.css'
 import type { ToastService } from '../types'
 
 export function createBrowserToast(): ToastService {
@@ -14,6 +15,7 @@ export function createBrowserToast(): ToastService {
         type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text',
         duration,
         forbidClick: mask,
+        className: mask ? '' : 'toast--pass-through',
         onClose,
       })
     },
