@@ -15,11 +15,19 @@ describe('browser toast', () => {
     t.showToast({ title: '成功', icon: 'success', duration: 2000, mask: true })
     t.showToast({ title: '失败', icon: 'error', duration: 2000 })
     t.showToast({ title: '请输入手机号', duration: 2000 })
-    expect(vant.showToast.mock.calls.map(([o]) => [o.message, o.type, o.duration, o.forbidClick])).toEqual([
-      ['成功', 'success', 2000, true],
-      ['失败', 'fail', 2000, false],
-      ['请输入手机号', 'text', 2000, false],
+    const shown = vant.showToast.mock.calls.map(([o]) => [
+      o.message,
+      o.type,
+      o.duration,
+      o.forbidClick,
+      o.className,
     ])
+    expect(shown).toEqual([
+      ['成功', 'success', 2000, true, ''],
+      ['失败', 'fail', 2000, false, 'toast--pass-through'],
+      ['请输入手机号', 'text', 2000, false, 'toast--pass-through'],
+    ])
+    expect(vant.showToast.mock.calls.map(([o]) => o.position)).toEqual(['middle', 'middle', 'bottom'])
   })
 
   it('keeps the loading overlay up until taken down, always masking touches', () => {

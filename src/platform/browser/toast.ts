@@ -16,6 +16,8 @@ export function createBrowserToast(): ToastService {
         duration,
         forbidClick: mask,
         className: mask ? '' : 'toast--pass-through',
+        // plain messages sit low, like a phone's own toasts, clear of the form they answer
+        position: icon === 'none' ? 'bottom' : 'middle',
         onClose,
       })
     },
