@@ -47,10 +47,15 @@ describe('PageNavigator', () => {
     expect(d.log).toEqual(['navigateTo ../pay/pay with {"t_id":1}'])
   })
 
-  it('switches tabs without params or data', () => {
+  it('switches tabs without params or data; the tab is then the only screen', () => {
     PageNavigator.to({ type: 'tab', url: '/pages/home/Home', params: { x: 1 }, data: { K: 1 } })
     expect(d.log).toEqual(['switchTab /pages/home/Home'])
     expect(d.store.has('K')).toBe(false)
+    const home = d.platform.nav.pages()[0]
+    PageNavigator.to({ type: 'tab', url: '../me/me' })
+    expect(d.paths()).toEqual(['pages/me/me'])
+    PageNavigator.to({ type: 'tab', url: '../home/Home' })
+    expect(d.platform.nav.pages()).toEqual([home])
   })
 
   it('navigateByProps uses the url property over the target url, and reports a plain tap', () => {

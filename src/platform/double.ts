@@ -39,12 +39,15 @@ function splitUrl(url: string): { path: string; query: Query } {
   const query: Query = {}
   for (const pair of qs.split('&').filter(Boolean)) {
     const i = pair.indexOf('=')
-    query[decodeURIComponent(i < 0 ? pair : pair.slice(0, i))] = i < 0 ? '' : decodeURIComponent(pair.slice(i + 1))
+    query[decodeURIComponent(i < 0 ? pair : pair.slice(0, i))] =
+      i < 0 ? '' : decodeURIComponent(pair.slice(i + 1))
   }
   return { path, query }
 }
 
-export function createPlatformDouble(tabs: string[] = ['pages/home/Home', 'pages/work/OrderList', 'pages/me/me']) {
+export function createPlatformDouble(
+  tabs: string[] = ['pages/home/Home', 'pages/work/OrderList', 'pages/me/me'],
+) {
   let nextId = 1
   const stack: PageInstance[] = []
   const store = new Map<string, string>()
@@ -84,6 +87,13 @@ export function createPlatformDouble(tabs: string[] = ['pages/home/Home', 'pages
     stack.push(page)
     return page
   }
+  // Tab pages persist while tabs are switched; switching to one closes every other page.
+  const tabPages = new Map<string, PageInstance>()
+  const toTab = (path: string) => {
+    const tab = tabPages.get(path) ?? { id: nextId++, path, query: {} }
+    if (tabs.includes(path)) tabPages.set(path, tab)
+    stack.splice(0, stack.length, tab)
+  }
 
   const platform: Platform = {
     nav: {
@@ -99,10 +109,7 @@ export function createPlatformDouble(tabs: string[] = ['pages/home/Home', 'pages
       },
       switchTab(url) {
         log.push(`switchTab ${url}`)
-        const { path } = resolve(url)
-        const kept = stack.filter((p) => tabs.includes(p.path) && p.path !== path)
-        const tab = stack.find((p) => p.path === path) ?? { id: nextId++, path, query: {} }
-        stack.splice(0, stack.length, ...kept, tab)
+        toTab(resolve(url).path)
       },
       navigateBack(delta = 1) {
         log.push(`navigateBack ${delta}`)
@@ -110,6 +117,7 @@ export function createPlatformDouble(tabs: string[] = ['pages/home/Home', 'pages
       },
       reLaunch(url) {
         log.push(`reLaunch ${url}`)
+        tabPages.clear()
         const { path, query } = resolve(url)
         stack.splice(0, stack.length, { id: nextId++, path, query })
       },

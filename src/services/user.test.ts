@@ -59,6 +59,14 @@ describe('getBasicInfo', () => {
     expect(callback).not.toHaveBeenCalled()
     expect(d.lastToast().title).toBe('系统异常')
   })
+
+  it('a success without a record object calls back with an empty record', () => {
+    const callback = vi.fn()
+    User.getBasicInfo(callback)
+    d.lastRequest().respond({ code: '0000', data: 'ok' })
+    expect(callback).toHaveBeenCalledWith({ $money: '' })
+    expect(d.state.shown).toBeNull()
+  })
 })
 
 describe('modifyUserInfo', () => {

@@ -25,7 +25,9 @@ export const User = {
     ApiCatalogue.getBasicInfo(
       {
         onSuccess: (res) => {
-          const record: UserRecord = res.data ?? {}
+          // a reply without a record object still stores (and routes on) an empty record
+          const data: unknown = res.data
+          const record: UserRecord = typeof data === 'object' && data !== null ? (data as UserRecord) : {}
           record.$money = format(record.money)
           AppStorage.setUserInfo(record)
           callback?.(record)

@@ -108,4 +108,20 @@ describe('browser http', () => {
     expect(new Uint8Array(await file.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]))
     append.mockRestore()
   })
+
+  it.each([
+    ['', 0],
+    ['/static/missing.png', 1],
+  ])('fails without sending when the picture at %j cannot be read', async (filePath, reads) => {
+    reply = async (call) => new Response('<html>Not Found</html>', { status: call.url ? 404 : 200 })
+    const err = await new Promise<Error>((resolve) =>
+      createBrowserHttp().upload(
+        { url: '/kwr-mobile/upload', filePath, name: 'file', formData: {}, timeout: 60000 },
+        () => resolve(new Error('sent')),
+        resolve,
+      ),
+    )
+    expect(err.message).not.toBe('sent')
+    expect(calls).toHaveLength(reads)
+  })
 })

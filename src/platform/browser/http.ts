@@ -68,8 +68,13 @@ export function createBrowserHttp(): HttpService {
         .then(success, (err) => fail(asError(err)))
     },
     upload(o, success, fail) {
-      fetch(o.filePath)
-        .then((res) => res.blob())
+      // an empty path would read the app's own page, and a failed read its error page: neither is a picture
+      const picture = o.filePath ? fetch(o.filePath) : Promise.reject(new Error('no picture to upload'))
+      picture
+        .then((res) => {
+          if (!res.ok) throw new Error(`picture unreadable: ${res.status}`)
+          return res.blob()
+        })
         .then((blob) => {
           const form = new FormData()
           for (const [name, value] of Object.entries(o.formData)) form.append(name, String(value))

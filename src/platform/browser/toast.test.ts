@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const vant = vi.hoisted(() => ({ showToast: vi.fn(), showLoadingToast: vi.fn(), closeToast: vi.fn() }))
 vi.mock('vant', () => vant)
@@ -8,24 +8,22 @@ vi.mock('./toast.css', () => ({}))
 import { createBrowserToast } from './toast'
 
 describe('browser toast', () => {
-  beforeEach(() => vi.clearAllMocks())
+  beforeEach(() => {
+    vi.clearAllMocks()
+    vi.useFakeTimers()
+  })
+  afterEach(() => vi.useRealTimers())
 
-  it('maps icons, duration and the touch mask onto the toast', () => {
+  it('maps icons and the touch mask onto the toast', () => {
     const t = createBrowserToast()
     t.showToast({ title: '成功', icon: 'success', duration: 2000, mask: true })
     t.showToast({ title: '失败', icon: 'error', duration: 2000 })
     t.showToast({ title: '请输入手机号', duration: 2000 })
-    const shown = vant.showToast.mock.calls.map(([o]) => [
-      o.message,
-      o.type,
-      o.duration,
-      o.forbidClick,
-      o.className,
-    ])
+    const shown = vant.showToast.mock.calls.map(([o]) => [o.message, o.type, o.forbidClick, o.className])
     expect(shown).toEqual([
-      ['成功', 'success', 2000, true, ''],
-      ['失败', 'fail', 2000, false, 'toast--pass-through'],
-      ['请输入手机号', 'text', 2000, false, 'toast--pass-through'],
+      ['成功', 'success', true, ''],
+      ['失败', 'fail', false, 'toast--pass-through'],
+      ['请输入手机号', 'text', false, 'toast--pass-through'],
     ])
     expect(vant.showToast.mock.calls.map(([o]) => o.position)).toEqual(['middle', 'middle', 'bottom'])
   })
@@ -48,5 +46,24 @@ describe('browser toast', () => {
     expect(vant.closeToast).not.toHaveBeenCalled()
     t.hideToast()
     expect(vant.closeToast).toHaveBeenCalledOnce()
+  })
+
+  it('keeps a toast for its full time, also a message repeated while it shows', () => {
+    const t = createBrowserToast()
+    t.showToast({ title: '请输入手机号', duration: 2000 })
+    vi.advanceTimersByTime(1500)
+    t.showToast({ title: '请输入手机号', duration: 2000 })
+    vi.advanceTimersByTime(1999)
+    expect(vant.closeToast).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(vant.closeToast).toHaveBeenCalledOnce()
+  })
+
+  it('a toast running out leaves the overlay that replaced it', () => {
+    const t = createBrowserToast()
+    t.showToast({ title: '成功', icon: 'success', duration: 2000 })
+    t.showLoading({ title: '请稍等...' })
+    vi.advanceTimersByTime(5000)
+    expect(vant.closeToast).not.toHaveBeenCalled()
   })
 })
