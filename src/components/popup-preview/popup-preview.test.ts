@@ -40,10 +40,20 @@ describe('popup-preview', () => {
     expect(el.style.maxHeight).toBe('649px')
   })
 
-  it('shows nothing when the size cannot be read', () => {
-    const { wrapper } = mountShown(PopupPreview, { src: '/up/missing.png' })
+  it('shows nothing when the size cannot be read, and hands the flag back so a later tap retries', async () => {
+    const { wrapper, state, events } = mountShown(PopupPreview, { show: false, src: '/up/missing.png' })
+    state.show = true
+    await nextTick()
     expect(wrapper.findComponent(PopupImage).props('show')).toBe(false)
     expect(img()).toBeNull()
+    expect(events).toEqual(['update:show false', 'close'])
+    expect(state.show).toBe(false)
+
+    double.state.imageSizes['/up/missing.png'] = { width: 400, height: 300 }
+    state.show = true
+    await nextTick()
+    await nextTick()
+    expect(img()?.getAttribute('src')).toBe('/up/missing.png')
   })
 
   it('closes on a tap on the picture or on the backdrop', async () => {
