@@ -5,8 +5,6 @@ import { useDoublePlatform, type PlatformDouble } from '@/platform/double'
 import { ApiCatalogue, operationRow, type OperationName } from './catalogue'
 import { inputModel } from './input-model'
 
-vi.hoisted(() => vi.stubEnv('VITE_SIGN_KEY', 'fedcba9876543210fedcba9876543210'))
-
 // The server's operations: name path overlay (y yes, c caller, n no).
 const SERVER = `
 sms /smsSend/send n|uploadImage /fileHandle/uploadFile y|geocoder /map/geocoder y|toPay /pay/toPay y

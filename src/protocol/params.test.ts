@@ -1,20 +1,10 @@
-import { createHash } from 'node:crypto'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { AppStorage } from '@/app/storage'
 import { useDoublePlatform } from '@/platform/double'
 import { inputModel, type InputModel } from './input-model'
 import { SignatureBuilder, StringBuilder, buildParams, submit } from './params'
-
-const KEY = vi.hoisted(() => {
-  const key = '0123456789abcdef0123456789abcdef'
-  vi.stubEnv('VITE_SIGN_KEY', key)
-  return key
-})
-const signOf = (...values: string[]) =>
-  createHash('md5')
-    .update(values.map((v) => v + '|').join('') + KEY, 'utf8')
-    .digest('hex')
-    .toUpperCase()
+import { config } from '@/config'
+import { TEST_SIGN_KEY, signOf } from './expected-signature'
 
 beforeEach(() => {
   useDoublePlatform()
@@ -22,6 +12,11 @@ beforeEach(() => {
 })
 
 describe('signature', () => {
+  it('signs with the configured key, which the tests set', () => {
+    expect(TEST_SIGN_KEY).toMatch(/^[0-9a-f]{32}$/)
+    expect(config.signKey).toBe(TEST_SIGN_KEY)
+  })
+
   it('signs the values in order, skipping empty ones, with the key last', () => {
     const builder = new SignatureBuilder()
     builder.append(15).append('abc').append('').append(null).append(undefined).append(0)

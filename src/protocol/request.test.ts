@@ -5,8 +5,6 @@ import { useDoublePlatform, type PlatformDouble } from '@/platform/double'
 import { inputModel } from './input-model'
 import { RequestClient, type Callbacks } from './request'
 
-vi.hoisted(() => vi.stubEnv('VITE_SIGN_KEY', 'fedcba9876543210fedcba9876543210'))
-
 let d: PlatformDouble
 beforeEach(() => {
   d = useDoublePlatform()

@@ -1,19 +1,8 @@
-import { createHash } from 'node:crypto'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppStorage } from '@/app/storage'
 import { useDoublePlatform, type PlatformDouble } from '@/platform/double'
 import { Location, type GeoPlace } from './location'
-
-const KEY = vi.hoisted(() => {
-  const key = '00112233445566778899aabbccddeeff'
-  vi.stubEnv('VITE_SIGN_KEY', key)
-  return key
-})
-const signOf = (...values: string[]) =>
-  createHash('md5')
-    .update(values.map((v) => v + '|').join('') + KEY)
-    .digest('hex')
-    .toUpperCase()
+import { signOf } from '@/protocol/expected-signature'
 
 const geocoderReply = {
   code: '0000',

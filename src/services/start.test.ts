@@ -1,22 +1,10 @@
-import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppStorage } from '@/app/storage'
 import { TickTimer } from '@/app/timer'
 import { useDoublePlatform, type PlatformDouble } from '@/platform/double'
 import { inputModel, type InputModel } from '@/protocol/input-model'
 import { Start } from './start'
-
-const KEY = vi.hoisted(() => {
-  const key = 'a1b2c3d4e5f60718293a4b5c6d7e8f90'
-  vi.stubEnv('VITE_SIGN_KEY', key)
-  return key
-})
-const signOf = (...values: string[]) =>
-  createHash('md5')
-    .update(values.map((v) => v + '|').join('') + KEY)
-    .digest('hex')
-    .toUpperCase()
-const digest = (text: string) => createHash('md5').update(text).digest('hex')
+import { digest, signOf } from '@/protocol/expected-signature'
 
 const messages: string[] = []
 const field = (val: string, message: string, extra?: Record<string, unknown>) => {

@@ -1,22 +1,10 @@
-import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppStorage } from '@/app/storage'
 import { TickTimer } from '@/app/timer'
 import { useDoublePlatform, type PlatformDouble } from '@/platform/double'
 import { inputModel, type InputModel } from '@/protocol/input-model'
 import { User } from './user'
-
-const KEY = vi.hoisted(() => {
-  const key = 'ffeeddccbbaa99887766554433221100'
-  vi.stubEnv('VITE_SIGN_KEY', key)
-  return key
-})
-const signOf = (...values: string[]) =>
-  createHash('md5')
-    .update(values.map((v) => v + '|').join('') + KEY)
-    .digest('hex')
-    .toUpperCase()
-const digest = (text: string) => createHash('md5').update(text).digest('hex')
+import { digest, signOf } from '@/protocol/expected-signature'
 
 const required = (message: string) => (_m: InputModel, empty: boolean) => {
   if (empty) AppToast.push(message)
