@@ -55,6 +55,23 @@ describe('/fileHandle/uploadFile', () => {
     expect(fs.readdirSync(s.uploadDir).length).toBe(before)
   })
 
+  it('refuses a multipart body cut off in the middle of the file, as bad input', async () => {
+    const boundary = 'kestrow-cut'
+    const head =
+      `--${boundary}\r\nContent-Disposition: form-data; name="type"\r\n\r\nhead\r\n` +
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n` +
+      'Content-Type: image/png\r\n\r\n'
+    const before = fs.readdirSync(s.uploadDir).length
+    const res = await fetch(`${s.url}/kwr-mobile/fileHandle/uploadFile`, {
+      method: 'POST',
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      body: Buffer.concat([Buffer.from(head), PNG_1x1.subarray(0, 20)]),
+    })
+    expect(res.status).toBe(200)
+    expect(await res.json()).toEqual({ code: '0001', msg: '图片上传不完整,请重新上传', data: null })
+    expect(fs.readdirSync(s.uploadDir).length).toBe(before)
+  })
+
   it('serves nothing outside the upload folder', async () => {
     for (const p of ['/uploads/..%2f..%2fetc%2fpasswd', '/uploads/../package.json', '/uploads/']) {
       const res = await fetch(s.url + p)

@@ -1,12 +1,17 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
 import { ok, refuse } from '../protocol/envelope'
-import { API_PREFIX } from '../protocol/operation'
+import { API_PREFIX, requestOrigin } from '../protocol/operation'
 import { sniffImage } from '../uploads/image-type'
 import { MAX_UPLOAD_BYTES, storeUpload, UPLOAD_PURPOSES, UPLOADS_PREFIX } from '../uploads/upload-store'
 
 function isTooLarge(err: unknown): boolean {
   return (err as { code?: string })?.code === 'FST_REQ_FILE_TOO_LARGE'
+}
+
+function hasClientStatus(err: unknown): boolean {
+  const status = (err as { statusCode?: number })?.statusCode
+  return typeof status === 'number' && status >= 400 && status < 500
 }
 
 /** The upload carries only the file part "file" and the fields type and fileType: no account, no signature. */
@@ -29,7 +34,10 @@ export function registerUpload(app: FastifyInstance, ctx: ServerContext): void {
       }
     } catch (err) {
       if (isTooLarge(err)) refuse('图片不能超过5MB')
-      throw err
+      // Limits the multipart parser enforces carry a 4xx status and are answered as malformed.
+      if (hasClientStatus(err)) throw err
+      // Anything else here is the body itself breaking off (a dropped connection, a cut-off part).
+      refuse('图片上传不完整,请重新上传')
     }
     const purpose = fields.type ?? ''
     if (!(UPLOAD_PURPOSES as readonly string[]).includes(purpose)) refuse('上传类型不正确')
@@ -38,7 +46,6 @@ export function registerUpload(app: FastifyInstance, ctx: ServerContext): void {
     const type = sniffImage(file)
     if (!type) refuse('只能上传png、jpg、gif或webp格式的图片')
     const name = await storeUpload(ctx.db, ctx.uploadDir, file, type, purpose, ctx.now())
-    const origin = `${request.protocol}://${request.host}`
-    return ok(null, '上传成功', { src: origin + UPLOADS_PREFIX + name })
+    return ok(null, '上传成功', { src: requestOrigin(request) + UPLOADS_PREFIX + name })
   })
 }

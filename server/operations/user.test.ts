@@ -6,9 +6,24 @@ import { PNG_1x1 } from '../testing/images'
 let s: TestServer
 let worker: number
 let newcomer: number
+/** A picture this server stored (its row is written in the setup below). */
+const stored = '6f1c2a3b-0000-4000-8000-00000000a11e.png'
+
+async function uploadHead(): Promise<string> {
+  const form = new FormData()
+  form.append('file', new Blob([PNG_1x1], { type: 'image/png' }), 'head.png')
+  form.append('type', 'head')
+  form.append('fileType', '0')
+  const res = await fetch(`${s.url}/kwr-mobile/fileHandle/uploadFile`, { method: 'POST', body: form })
+  return ((await res.json()) as { src: string }).src
+}
+
 beforeAll(async () => {
   s = await startTestServer()
   await seedDemoData(s.app.kestrow.db, { password: 'pw123456' })
+  s.app.kestrow.db
+    .prepare("INSERT INTO uploads (name, type, mime, size, created_at) VALUES (?, 'head', 'image/png', 1, '')")
+    .run(stored)
   worker = (await s.loginPwd('13800000001', 'pw123456')).data.u_id
   newcomer = (await s.loginPwd('13800000002', 'pw123456')).data.u_id
 })
@@ -68,6 +83,9 @@ describe('basic information', () => {
     ['a built-in avatar that does not exist', ['p_head', '/static/icon_head_09.png'], '头像地址不正确'],
     ['an avatar from elsewhere', ['p_head', 'https://evil.example/x.png'], '头像地址不正确'],
     ['an upload address never stored', ['p_head', `/uploads/${crypto.randomUUID()}.png`], '头像地址不正确'],
+    ['a stored upload under another host', ['p_head', `https://evil.example/uploads/${stored}`], '头像地址不正确'],
+    ['a stored upload, protocol-relative', ['p_head', `//evil.example/uploads/${stored}`], '头像地址不正确'],
+    ['a stored upload, relative', ['p_head', `uploads/${stored}`], '头像地址不正确'],
   ])('refuses %s and changes nothing', async (_, field, msg) => {
     const before = (await info(worker)).data
     const valid: Entry = field[0] === 'p_name' ? ['sex', 1] : ['p_name', '改了']
@@ -75,20 +93,16 @@ describe('basic information', () => {
     expect((await info(worker)).data).toEqual(before)
   })
 
-  it('accepts today as a birth date and a stored upload as the avatar', async () => {
-    const form = new FormData()
-    form.append('file', new Blob([PNG_1x1], { type: 'image/png' }), 'head.png')
-    form.append('type', 'head')
-    form.append('fileType', '0')
-    const uploaded = await (
-      await fetch(`${s.url}/kwr-mobile/fileHandle/uploadFile`, { method: 'POST', body: form })
-    ).json()
+  it('accepts today as a birth date and a stored upload as the avatar, by full address or path', async () => {
+    const src = await uploadHead()
     expect(
       await update(worker, [
-        ['p_head', uploaded.src],
+        ['p_head', src],
         ['date_birth', '2026-01-15'],
       ]),
     ).toMatchObject({ code: '0000' })
-    expect((await info(worker)).data).toMatchObject({ p_head: uploaded.src, date_birth: '2026-01-15' })
+    expect((await info(worker)).data).toMatchObject({ p_head: src, date_birth: '2026-01-15' })
+    expect(await update(worker, [['p_head', `/uploads/${stored}`]])).toMatchObject({ code: '0000' })
+    expect((await info(worker)).data).toMatchObject({ p_head: `/uploads/${stored}` })
   })
 })

@@ -2,26 +2,17 @@ import type { Db } from '../db/database'
 import { closeAccount, STATE_CLOSED, toUserRecord } from '../accounts/users'
 import { isStoredUploadAddress } from '../uploads/upload-store'
 import { ok, refuse } from '../protocol/envelope'
-import type { Operation } from '../protocol/operation'
+import { requestOrigin, type Operation } from '../protocol/operation'
+import { chinaDate, isCalendarDate } from '../common/china-time'
 
 const BUILTIN_HEAD = /^\/static\/icon_head_0[1-8]\.png$/
 const NICKNAME_MAX = 20
-
-/** Today in China (UTC+8), as yyyy-MM-dd. */
-function chinaToday(now: number): string {
-  return new Date(now + 8 * 3600_000).toISOString().slice(0, 10)
-}
-
-function isCalendarDate(text: string): boolean {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false
-  const d = new Date(text + 'T00:00:00Z')
-  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === text
-}
 
 function profileChanges(
   db: Db,
   params: Record<string, string>,
   now: number,
+  origin: string,
 ): Record<string, string | number> {
   const changes: Record<string, string | number> = {}
   if (params.sex !== undefined) {
@@ -36,12 +27,12 @@ function profileChanges(
   }
   if (params.date_birth !== undefined) {
     const date = params.date_birth
-    if (!isCalendarDate(date) || date < '1900-01-01' || date > chinaToday(now)) refuse('出生日期不正确')
+    if (!isCalendarDate(date) || date < '1900-01-01' || date > chinaDate(now)) refuse('出生日期不正确')
     changes.date_birth = date
   }
   if (params.p_head !== undefined) {
     const head = params.p_head
-    if (!BUILTIN_HEAD.test(head) && !isStoredUploadAddress(db, head)) refuse('头像地址不正确')
+    if (!BUILTIN_HEAD.test(head) && !isStoredUploadAddress(db, head, origin)) refuse('头像地址不正确')
     changes.p_head = head
   }
   return changes
@@ -58,8 +49,8 @@ export const userOperations: Operation[] = [
     path: '/user/upBasicInfo',
     signed: ['u_id'],
     auth: true,
-    handle({ params, user, ctx }) {
-      const changes = profileChanges(ctx.db, params, ctx.now())
+    handle({ params, user, ctx, request }) {
+      const changes = profileChanges(ctx.db, params, ctx.now(), requestOrigin(request))
       const columns = Object.keys(changes)
       if (columns.length > 0) {
         // Column names come from the fixed list above, never from the request.

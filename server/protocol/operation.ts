@@ -20,11 +20,19 @@ export interface Operation {
   method?: 'GET' | 'POST'
   /** Path under /kwr-mobile. */
   path: string
-  /** Signed parameter names in signing order; a function where the set depends on another parameter. */
+  /**
+   * Signed parameter names in signing order; a function where the set depends on another parameter.
+   * An empty list means the client signs nothing and sends no signature.
+   */
   signed: readonly string[] | ((params: Params) => readonly string[])
   /** The signed u_id must name a live account. */
   auth?: boolean
   handle(input: OperationInput): Envelope | Promise<Envelope>
+}
+
+/** The origin the client reached this server at, as the addresses of its stored uploads begin. */
+export function requestOrigin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`
 }
 
 /** Flattens a parsed form or query into text values; repeated or nested parameters are refused. */

@@ -30,15 +30,20 @@ export async function storeUpload(
   return name
 }
 
-/** True for an address of a picture this server stored: any origin, path /uploads/<stored name>. */
-export function isStoredUploadAddress(db: Db, address: string): boolean {
+/**
+ * True for an address of a picture this server stored: /uploads/<stored name>, either as a plain path
+ * or under `origin`, the address the client reaches this server at. Another host's address is never
+ * ours, whatever its path says.
+ */
+export function isStoredUploadAddress(db: Db, address: string, origin: string): boolean {
   let url: URL
   try {
-    url = new URL(address, 'http://local.invalid')
+    url = new URL(address, origin)
   } catch {
     return false
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false
+  if (url.origin !== new URL(origin).origin) return false
+  if (!address.startsWith('/') && !address.toLowerCase().startsWith(url.origin + '/')) return false
   if (url.username || url.password || url.search || url.hash) return false
   if (!url.pathname.startsWith(UPLOADS_PREFIX)) return false
   const name = url.pathname.slice(UPLOADS_PREFIX.length)
