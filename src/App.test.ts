@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, reactive, ref } from 'vue'
 import App from './App.vue'
+import { PageEvents } from './app/events'
 import { createAppStack } from './app/shell'
 import { onHide, onLoad, onShow, onUnload, usePage } from './platform'
-import { useDoublePlatform, type PlatformDouble } from './platform/double'
+import { useDoublePlatform, type PlatformDouble } from '@/testing/platform-double'
 import type { PageStack } from './platform/page-stack/stack'
 
 // Small stand-in pages that log their lifecycle and keep a counter as their state.
@@ -160,6 +161,90 @@ describe('page stack', () => {
     expect(d.toasts.map((t) => t.title)).toEqual(['页面不存在', '页面不存在'])
     expect(stack.nav.pages().map((p) => p.path)).toEqual(['pages/index/index'])
     expect(log).toEqual(['index load {}', 'index show'])
+  })
+})
+
+describe('hooks and listeners of components inside a page', () => {
+  // A part of a page (a list, a sheet) that comes and goes while the page stays.
+  const Part = defineComponent({
+    props: { name: { type: String, required: true } },
+    setup(props) {
+      onLoad((q) => log.push(`${props.name} load ${JSON.stringify(q)}`))
+      onShow(() => log.push(`${props.name} show`))
+      onHide(() => log.push(`${props.name} hide`))
+      onUnload(() => log.push(`${props.name} unload`))
+      PageEvents.on('selectAddress', (p) => log.push(`${props.name} heard ${String(p)}`))
+      return () => h('i', props.name)
+    },
+  })
+  const parts = reactive({ first: true, second: false })
+  const Holder = defineComponent({
+    setup() {
+      onShow(() => log.push('holder show'))
+      return () => h('div', [parts.first ? h(Part, { name: 'first' }) : null, parts.second ? h(Part, { name: 'second' }) : null])
+    },
+  })
+
+  beforeEach(async () => {
+    parts.first = true
+    parts.second = false
+    stack = createAppStack({ ...loaders, 'pages/msg/MsgList': () => Promise.resolve(Holder) })
+    wrapper.unmount()
+    wrapper = mount(App, { props: { stack }, attachTo: document.body })
+    await go(() => stack.nav.reLaunch('pages/msg/MsgList?k=1'))
+    log = []
+  })
+
+  it('end with the component that registered them, while the page lives on', async () => {
+    parts.first = false
+    await flushPromises()
+    await go(() => stack.nav.navigateTo('./MsgDetails'))
+    PageEvents.emit('selectAddress', 'A')
+    await go(() => stack.nav.navigateBack())
+    expect(log).toEqual(['MsgDetails load {}', 'MsgDetails show', 'MsgDetails unload', 'holder show'])
+  })
+
+  it('a component that arrives after the page loaded hears its load at once, then the later hooks', async () => {
+    parts.second = true
+    await flushPromises()
+    expect(log).toEqual(['second load {"k":"1"}'])
+    PageEvents.emit('selectAddress', 'B')
+    await go(() => stack.nav.navigateTo('./MsgDetails'))
+    await go(() => stack.nav.navigateBack())
+    expect(log).toEqual([
+      'second load {"k":"1"}',
+      'first heard B',
+      'second heard B',
+      'first hide',
+      'second hide',
+      'MsgDetails load {}',
+      'MsgDetails show',
+      'MsgDetails unload',
+      'holder show',
+      'first show',
+      'second show',
+    ])
+  })
+})
+
+describe('a screen whose code cannot be loaded', () => {
+  it('says so and offers to reload the app instead of leaving a blank page', async () => {
+    const reload = vi.fn()
+    stack = createAppStack(
+      { ...loaders, 'pages/msg/MsgList': () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')) },
+      reload,
+    )
+    wrapper.unmount()
+    wrapper = mount(App, { props: { stack }, attachTo: document.body })
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    await go(() => stack.nav.reLaunch('pages/msg/MsgList'))
+    const page = visible()[0]
+    expect(page.text()).toContain('页面加载失败')
+    await page.find('button').trigger('click')
+    expect(reload).toHaveBeenCalledOnce()
+    // the rest of the app still works
+    await go(() => stack.nav.navigateTo('./MsgDetails'))
+    expect(visiblePath()).toEqual(['pages/msg/MsgDetails'])
   })
 })
 

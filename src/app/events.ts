@@ -1,5 +1,7 @@
 // The page event bus: how a screen hands a choice back to the screen below it.
-// A listener registered by a page (in its setup or one of its hooks) goes when that page closes.
+// A listener registered by a page (in its setup or one of its hooks) goes when that page closes;
+// one registered by a component inside a page goes when that component unmounts.
+import { getCurrentInstance, onUnmounted } from 'vue'
 import { onUnload } from '@/platform'
 import { currentPage } from '@/platform/page'
 
@@ -18,6 +20,7 @@ export const PageEvents = {
     const fn = listener as Listener
     listeners.set(name, [...(listeners.get(name) ?? []), fn])
     if (currentPage()) onUnload(() => off(name, fn))
+    if (getCurrentInstance()) onUnmounted(() => off(name, fn))
   },
   /** Synchronous, in order of registration; nobody listening is fine. */
   emit(name: string, payload?: unknown): void {

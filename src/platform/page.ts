@@ -1,6 +1,6 @@
 // Page lifecycle: every page of the stack gets a PageContext from its host; the
 // composables below register hooks on the page that is being set up.
-import { getCurrentInstance, inject, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
 import type { PageInstance, Query } from './types'
 
 export interface PageHooks {
@@ -13,12 +13,14 @@ export interface PageHooks {
 export interface PageContext {
   instance: PageInstance
   hooks: PageHooks
+  /** Set once load has run. */
+  loaded: boolean
 }
 
 export const PAGE_KEY: InjectionKey<PageContext> = Symbol('page')
 
 export function createPageContext(instance: PageInstance): PageContext {
-  return { instance, hooks: { load: [], show: [], hide: [], unload: [] } }
+  return { instance, hooks: { load: [], show: [], hide: [], unload: [] }, loaded: false }
 }
 
 // The page whose hooks are running, so that a hook may itself register hooks or page-owned
@@ -30,25 +32,40 @@ export function currentPage(): PageContext | undefined {
   return (getCurrentInstance() ? inject(PAGE_KEY, undefined) : undefined) ?? running
 }
 
-function hooks(): PageHooks | undefined {
-  return currentPage()?.hooks
+/**
+ * Adds a hook to the page. Registered by a component (in its setup), the hook ends when that
+ * component unmounts: lists, sheets and keyboards inside a page come and go with it.
+ */
+function register<K extends keyof PageHooks>(name: K, fn: PageHooks[K][number]): PageContext | undefined {
+  const ctx = currentPage()
+  if (!ctx) return undefined
+  const list = ctx.hooks[name] as Array<typeof fn>
+  list.push(fn)
+  if (getCurrentInstance()) {
+    onUnmounted(() => {
+      const i = list.indexOf(fn)
+      if (i >= 0) list.splice(i, 1)
+    })
+  }
+  return ctx
 }
 
-/** Runs once, after the page is set up, with the raw query texts. */
+/** Runs once, after the page is set up, with the raw query texts; at once when the page has loaded already. */
 export function onLoad(fn: (query: Query) => void): void {
-  hooks()?.load.push(fn)
+  const ctx = register('load', fn)
+  if (ctx?.loaded) fn(ctx.instance.query)
 }
 /** Runs after load, and each time the page becomes the top page again. */
 export function onShow(fn: () => void): void {
-  hooks()?.show.push(fn)
+  register('show', fn)
 }
 /** Runs when another page covers this one (or the tab is left). */
 export function onHide(fn: () => void): void {
-  hooks()?.hide.push(fn)
+  register('hide', fn)
 }
 /** Runs when the page is closed. */
 export function onUnload(fn: () => void): void {
-  hooks()?.unload.push(fn)
+  register('unload', fn)
 }
 
 /** The page being set up, when there is one (components used outside pages get undefined). */
@@ -67,6 +84,7 @@ function within(ctx: PageContext, fn: () => void): void {
 }
 
 export function runLoad(ctx: PageContext): void {
+  ctx.loaded = true
   within(ctx, () => {
     for (const fn of [...ctx.hooks.load]) fn(ctx.instance.query)
   })

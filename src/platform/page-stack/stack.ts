@@ -27,6 +27,8 @@ export interface PageStack {
   attach(ctx: PageContext): void
   /** The page component has mounted: run load, and show when it is the top page. */
   ready(id: number): void
+  /** Called with the id of every page that closes, after its unload. */
+  onPageClosed(listener: (pageId: number) => void): void
 }
 
 interface Entry {
@@ -42,6 +44,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
     tabBarHidden: false,
   })
   const entries = new Map<number, Entry>()
+  const closedListeners: Array<(pageId: number) => void> = []
   let nextId = 1
 
   const top = computed(() => state.stack[state.stack.length - 1])
@@ -78,6 +81,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
       const entry = entries.get(page.id)
       entries.delete(page.id)
       if (entry) runHook(entry.ctx, 'unload')
+      for (const listener of closedListeners) listener(page.id)
     }
     if (after && after !== before) hook(after, 'show')
   }
@@ -162,6 +166,9 @@ export function createPageStack(options: PageStackOptions): PageStack {
     attach(ctx) {
       const id = ctx.instance.id
       if ([...live()].some((p) => p.id === id)) entries.set(id, { ctx, loaded: false })
+    },
+    onPageClosed(listener) {
+      closedListeners.push(listener)
     },
     ready(id) {
       const entry = entries.get(id)

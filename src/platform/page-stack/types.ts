@@ -38,4 +38,6 @@ export interface PageStackOptions {
   tabColor?: string
   /** Called instead of navigating when the target screen cannot be opened. */
   onMissing?: (path: string) => void
+  /** What a page shows when its code cannot be loaded (a stale chunk after a redeploy, no network). */
+  loadFailed?: { text: string; button: string; reload: () => void }
 }
