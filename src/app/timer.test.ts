@@ -21,6 +21,19 @@ describe('TickTimer', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it.each([
+    [Number.NaN, [0]],
+    ['abc', [0]],
+    ['2', [2, 1, 0]],
+    [undefined, [0]],
+  ])('a count of %s ticks %j and ends', (count, expected) => {
+    const ticks: number[] = []
+    TickTimer.start((n) => ticks.push(n), count as number)
+    vi.advanceTimersByTime(10000)
+    expect(ticks).toEqual(expected)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it('keeps one timer: a one-shot ends a running countdown at the count last shown', () => {
     const ticks: number[] = []
     const done = vi.fn()

@@ -23,8 +23,10 @@ function onFinish(action: (() => void) | undefined, delay: number): void {
 }
 
 /** Ticks at once with `count`, then once a second with one less, down to 0; then ends. */
-function start(tick: (n: number) => void, count: number): void {
-  let left = Math.max(0, Math.floor(count))
+function start(tick: (n: number) => void, count: number | string): void {
+  // a count that is no number (text from a screen, NaN) ends at once instead of never
+  const whole = Math.floor(Number(count))
+  let left = Number.isFinite(whole) && whole > 0 ? whole : 0
   if (left === 0) {
     stop()
     tick(0)

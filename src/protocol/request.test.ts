@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppStorage } from '@/app/storage'
 import { config } from '@/config'
-import { useDoublePlatform, type PlatformDouble } from '@/platform/double'
+import { useDoublePlatform, type PlatformDouble } from '@/testing/platform-double'
 import { inputModel } from './input-model'
 import { RequestClient, type Callbacks } from './request'
 
@@ -28,6 +28,8 @@ describe('reply dispatch', () => {
     [{ code: '000', msg: 'x' }, '请求失败:000'],
     [{ status: 500, error: 'Internal' }, '请求失败:500'],
     [{ code: '', status: 404 }, '请求失败:404'],
+    [{ code: '0001', msg: { reason: 'x' } }, '请求失败:0001'],
+    [{ code: '0001' }, '请求失败:0001'],
   ])('%j without onFail shows "%s"', (reply, text) => {
     const onSuccess = vi.fn()
     RequestClient.start({ tag: 't', method: 'post', path: '/x' }, { onSuccess })
@@ -104,6 +106,23 @@ describe('overlay and transport', () => {
     expect(onResponse).not.toHaveBeenCalled()
     expect(callbacks.onFail).not.toHaveBeenCalled()
     expect(callbacks.onSuccess).not.toHaveBeenCalled()
+  })
+
+  it('keeps the overlay up while a request started from a reply is still open', () => {
+    const second = vi.fn()
+    RequestClient.start(
+      { tag: 'login', path: '/join', loading: true },
+      { onSuccess: () => RequestClient.start({ tag: 'profile', path: '/user', loading: true }, { onSuccess: second }) },
+    )
+    d.requests[0].respond({ code: '0000' })
+    expect(d.state.shown).toEqual({ kind: 'loading', title: '请稍等...' })
+    // a silent request ending meanwhile leaves it alone too
+    RequestClient.start({ tag: 'feed', path: '/task' }, {})
+    d.requests[2].respond({ code: '0000' })
+    expect(d.state.shown?.kind).toBe('loading')
+    d.requests[1].respond({ code: '0000' })
+    expect(second).toHaveBeenCalledOnce()
+    expect(d.state.shown).toBeNull()
   })
 
   it('a failing callback still takes the overlay down', () => {

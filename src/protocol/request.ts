@@ -57,17 +57,23 @@ function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 function standardMessage(res: ResponseEnvelope, httpStatus: number): string {
-  if (res.code === '0001') return String(res.msg ?? '')
-  if (res.code === '0002') return '系统异常'
   const code = res.code === undefined || res.code === null || res.code === '' ? undefined : res.code
+  // a refusal whose reason is not text (an object, nothing) shows as the code would
+  if (code === '0001' && typeof res.msg === 'string' && res.msg !== '') return res.msg
+  if (code === '0002') return '系统异常'
   return '请求失败:' + (code ?? res.status ?? httpStatus)
+}
+
+/** The message a reply without its own handling shows; for callers that handle some codes only. */
+export function showStandardMessage(res: ResponseEnvelope, httpStatus = 200): void {
+  Feedback.message(standardMessage(res, httpStatus))
 }
 
 function dispatch(res: ResponseEnvelope, httpStatus: number, callbacks: Callbacks): void {
   if (callbacks.onResponse) callbacks.onResponse(res)
   else if (res.code === SUCCESS) callbacks.onSuccess?.(res)
   else if (callbacks.onFail) callbacks.onFail(res)
-  else Feedback.message(standardMessage(res, httpStatus))
+  else showStandardMessage(res, httpStatus)
 }
 
 /** A body that is not a JSON object (an error page, a bare value) is read as a reply without code. */
@@ -79,13 +85,24 @@ function isEmptyBody(body: unknown): boolean {
   return body === undefined || body === null || body === ''
 }
 
+// Overlay requests under way, counted per place on screen (the platform's toast). A request
+// started from another one's reply (login, then the profile) opens before the first one ends,
+// so the overlay stays up, masking touches, until the last one is done.
+const openOverlays = new WeakMap<object, number>()
+const overlayCount = (place: object) => openOverlays.get(place) ?? 0
+
 function send(req: PreparedRequest, callbacks?: Callbacks): void {
-  if (req.loading) Feedback.loading()
+  const place = platform.toast
+  if (req.loading) {
+    openOverlays.set(place, overlayCount(place) + 1)
+    Feedback.loading()
+  }
   const finish = (work: () => void) => {
     try {
       work()
     } finally {
-      Feedback.stop()
+      if (req.loading) openOverlays.set(place, overlayCount(place) - 1)
+      if (overlayCount(place) === 0) Feedback.stop()
     }
   }
   const onFailure = () => finish(() => Feedback.message(TRANSPORT_FAILURE))

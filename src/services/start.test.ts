@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppStorage } from '@/app/storage'
 import { TickTimer } from '@/app/timer'
-import { useDoublePlatform, type PlatformDouble } from '@/platform/double'
+import { useDoublePlatform, type PlatformDouble } from '@/testing/platform-double'
 import { inputModel, type InputModel } from '@/protocol/input-model'
 import { Start } from './start'
-import { digest, signOf } from '@/protocol/expected-signature'
+import { digest, signOf } from '@/testing/expected-signature'
 
 const messages: string[] = []
 const field = (val: string, message: string, extra?: Record<string, unknown>) => {
@@ -62,12 +62,30 @@ describe('launch', () => {
     expect(d.paths()).toEqual(['pages/start/LoginPwd'])
   })
 
-  it('a failed fetch leaves the entry screen', () => {
+  it('a failed fetch leaves the entry screen and the record for the next start', () => {
     d.store.set('LOGIN_INFO', JSON.stringify({ u_id: 11, phone: '13800000000' }))
     d.start('pages/index/index')
     Start.onLoad()
     d.lastRequest().fail()
+    Start.onLoad()
+    d.lastRequest().respond({ code: '0002', msg: 'db down' })
     expect(d.paths()).toEqual(['pages/index/index'])
+    expect(d.toasts.map((t) => t.title)).toEqual(['请求失败,请稍后再试!', '系统异常'])
+    expect(d.store.has('LOGIN_INFO')).toBe(true)
+  })
+
+  it('a record the server refuses is dropped and the password login opens', () => {
+    d.store.set('LOGIN_INFO', JSON.stringify({ u_id: 11, phone: '13800000000' }))
+    d.store.set('USER_INFO', JSON.stringify({ p_name: '老李' }))
+    d.start('pages/index/index')
+    Start.onLoad()
+    d.lastRequest().respond({ code: '0001', msg: '请先登录' })
+    expect(d.paths()).toEqual(['pages/start/LoginPwd'])
+    expect(d.store.size).toBe(0)
+    expect(d.lastToast().title).toBe('请先登录')
+    // the next start goes straight to the login, asking nothing
+    Start.onLoad()
+    expect(d.requests).toHaveLength(1)
   })
 })
 

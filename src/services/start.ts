@@ -1,11 +1,12 @@
 // Where the app goes at launch, and the four account operations of the sign-in screens.
 import { Feedback } from '@/app/feedback'
 import { PageNavigator } from '@/app/navigator'
-import { AppStorage } from '@/app/storage'
+import { AppStorage, LOGIN_INFO } from '@/app/storage'
 import { isEmpty } from '@/common/format'
 import { ApiCatalogue } from '@/protocol/catalogue'
 import type { InputModel } from '@/protocol/input-model'
 import type { ParamMap } from '@/protocol/params'
+import { showStandardMessage, type ResponseEnvelope } from '@/protocol/request'
 import { User } from './user'
 
 const LOGIN_PWD = '/pages/start/LoginPwd'
@@ -13,11 +14,27 @@ const USER_INFO = '/pages/user/UserInfo'
 const HOME = '/pages/home/Home'
 
 /** A user without a nickname goes to the fallback instead of the home tab. */
-function profileCheck(fallback: string): void {
-  User.getBasicInfo((record) => {
-    if (!isEmpty(record.p_name)) PageNavigator.to({ type: 'tab', url: HOME })
-    else PageNavigator.to({ type: 'finish', url: fallback })
-  })
+function profileCheck(fallback: string, onFail?: (res: ResponseEnvelope) => void): void {
+  User.getBasicInfo(
+    (record) => {
+      if (!isEmpty(record.p_name)) PageNavigator.to({ type: 'tab', url: HOME })
+      else PageNavigator.to({ type: 'finish', url: fallback })
+    },
+    true,
+    onFail,
+  )
+}
+
+/**
+ * At launch the stored login may be one the server no longer knows (a reset database, an
+ * account closed elsewhere): restarting would only ask again, so the record goes and the
+ * password login opens. Other failures keep the record: the next start asks again.
+ */
+function onLaunchRefused(res: ResponseEnvelope): void {
+  showStandardMessage(res)
+  if (res.code !== '0001') return
+  AppStorage.setData(LOGIN_INFO, '')
+  User.onExit()
 }
 
 function login(tag: string, params: ParamMap, validate: InputModel[]): void {
@@ -36,7 +53,7 @@ function login(tag: string, params: ParamMap, validate: InputModel[]): void {
 
 export const Start = {
   onLoad(): void {
-    if (!isEmpty(AppStorage.getUID())) profileCheck(LOGIN_PWD)
+    if (!isEmpty(AppStorage.getUID())) profileCheck(LOGIN_PWD, onLaunchRefused)
     else PageNavigator.to({ type: 'finish', url: LOGIN_PWD })
   },
 

@@ -6,7 +6,7 @@ import { format } from '@/common/format'
 import { platform } from '@/platform'
 import { ApiCatalogue } from '@/protocol/catalogue'
 import type { InputModel } from '@/protocol/input-model'
-import { RequestClient } from '@/protocol/request'
+import { RequestClient, type ResponseEnvelope } from '@/protocol/request'
 import { Upload } from './upload'
 
 export type { UserRecord }
@@ -21,9 +21,15 @@ function resolveAvatar(src: string, next: (address: string) => void): void {
 }
 
 export const User = {
-  getBasicInfo(callback?: (record: UserRecord) => void, loading = true): void {
+  /** `onFail` takes a reply other than "0000" instead of the standard message. */
+  getBasicInfo(
+    callback?: (record: UserRecord) => void,
+    loading = true,
+    onFail?: (res: ResponseEnvelope) => void,
+  ): void {
     ApiCatalogue.getBasicInfo(
       {
+        onFail,
         onSuccess: (res) => {
           // a reply without a record object still stores (and routes on) an empty record
           const data: unknown = res.data
