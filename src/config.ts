@@ -28,6 +28,8 @@ export const config = {
   ),
   /** Place search used by the map chooser: GET ?keyword=&location=lat,lng answering {data:[GeoPlace...]}. */
   placeSearch: text('VITE_PLACE_SEARCH', '/dev/places'),
+  /** The stand-in's payment simulator behind the simulated Alipay sheet; empty: Alipay is not available. */
+  paySimulator: text('VITE_PAY_SIMULATOR', ''),
   /** "lat,lng" in GCJ-02: a fixed device position for demos and tests; empty uses the device. */
   demoPosition: position(text('VITE_DEMO_POSITION', '')),
 } as const

@@ -18,7 +18,7 @@ export interface PageInstance {
 export interface NavigationService {
   navigateTo(url: string): void
   redirectTo(url: string): void
-  /** Closes every page that is not a tab page; tab pages keep their state. */
+  /** Closes every page that is not a tab page; tab pages keep their state. Back by 0 goes back 1. */
   switchTab(url: string): void
   navigateBack(delta?: number): void
   reLaunch(url: string): void
@@ -91,7 +91,7 @@ export interface LocationService {
 }
 
 export interface MediaService {
-  /** One picture; success gets a local path (an object URL in the browser). */
+  /** One picture; success gets a local path (an object URL in the browser), released when the page that chose it closes. */
   chooseImage(source: 'camera' | 'album', success: (path: string) => void, cancel?: () => void): void
   getImageInfo(src: string, success: (size: { width: number; height: number }) => void, fail?: () => void): void
 }
@@ -109,6 +109,45 @@ export interface DeviceService {
   systemInfo(): SystemInfo
 }
 
+/** What the payment provider reports when a payment does not complete. */
+export interface PaymentFailure {
+  /** true when the user closed the payment sheet. */
+  cancelled: boolean
+  message: string
+}
+
+export interface PaymentService {
+  /** Hands the server's order string to the provider; success once the provider reports the payment done. */
+  requestPayment(
+    o: { provider: 'alipay'; orderInfo: string },
+    success: () => void,
+    fail: (err: PaymentFailure) => void,
+  ): void
+}
+
+export interface ShareContent {
+  title: string
+  summary: string
+  href: string
+  imageUrl: string
+}
+
+export interface ShareService {
+  /** Shares a web page into a chat; where the system cannot, the link is copied instead. */
+  shareWebPage(o: ShareContent, success: (how: 'shared' | 'copied') => void, fail?: (err: Error) => void): void
+}
+
+export interface QrService {
+  /** A QR code of `text` as a picture address (a data URL) of `size` pixels square. */
+  render(text: string, size: number, success: (src: string) => void, fail?: (err: Error) => void): void
+}
+
+/** Things laid over a page (sheets, pickers, keyboards, the place chooser) take the system back action first. */
+export interface BackService {
+  /** While registered, the system back action calls `handler` instead of going back a page; call the result to unregister. */
+  intercept(handler: () => void): () => void
+}
+
 export interface Platform {
   nav: NavigationService
   storage: StorageService
@@ -117,4 +156,8 @@ export interface Platform {
   location: LocationService
   media: MediaService
   device: DeviceService
+  payment: PaymentService
+  share: ShareService
+  qr: QrService
+  back: BackService
 }

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createAppStack } from '@/app/shell'
-import { useDoublePlatform } from '../double'
+import { useDoublePlatform } from '@/testing/platform-double'
 import type { PageStack } from '../page-stack/stack'
-import { interceptBack } from './back'
-import { bindSystemBack } from './history'
+import { interceptBack } from '../back'
+import { bindSystemBack, LEAVE_WAIT } from './history'
 
 // A window whose history records what the app asks of it.
 function fakeWindow() {
@@ -68,6 +68,24 @@ describe('system back action', () => {
     w.pressBack()
     expect(w.calls).toEqual(['back'])
     expect(paths()).toEqual([path])
+  })
+
+  it('keeps working after a quit page found nothing behind the app to go back to', () => {
+    vi.useFakeTimers()
+    try {
+      stack.nav.switchTab('pages/home/Home')
+      w.calls.length = 0
+      w.pressBack()
+      expect(w.calls).toEqual(['back'])
+      // the browser stayed: no page hide, no further popstate
+      vi.advanceTimersByTime(LEAVE_WAIT)
+      expect(w.calls).toEqual(['back', 'push'])
+      stack.nav.navigateTo('../msg/MsgList')
+      w.pressBack()
+      expect(paths()).toEqual(['pages/home/Home'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('leaves the app from a lone page that has nowhere to go back to', () => {

@@ -1,23 +1,41 @@
 // The platform on browser APIs: one module per service; the page stack comes from the shell.
-import type { NavigationService, Platform } from '../types'
+// Settings arrive as arguments: the platform knows nothing of the app's configuration.
+import type { PageStack } from '../page-stack/stack'
+import type { Platform } from '../types'
+import { interceptBack } from '../back'
 import { createBrowserDevice } from './device'
 import { createBrowserHttp } from './http'
-import { createBrowserLocation } from './location'
+import { createBrowserLocation, type LocationSettings } from './location'
 import { createBrowserMedia } from './media'
+import { createBrowserPayment } from './payment'
+import { createBrowserQr } from './qr'
+import { createBrowserShare } from './share'
 import { createBrowserStorage } from './storage'
 import { createBrowserToast } from './toast'
 
 export const APP_MAX_WIDTH = 480
 
-export function createBrowserPlatform(nav: NavigationService): Platform {
+export interface BrowserSettings extends LocationSettings {
+  /** Base address of the payment simulator; empty: no Alipay on this device. */
+  paySimulator: string
+}
+
+export function createBrowserPlatform(stack: PageStack, settings: BrowserSettings): Platform {
   return {
-    nav,
+    nav: stack.nav,
     storage: createBrowserStorage(),
     toast: createBrowserToast(),
     http: createBrowserHttp(),
-    location: createBrowserLocation(),
-    media: createBrowserMedia(),
+    location: createBrowserLocation(settings),
+    media: createBrowserMedia({
+      topPage: () => stack.top.value?.id,
+      onPageClosed: (listener) => stack.onPageClosed(listener),
+    }),
     device: createBrowserDevice(APP_MAX_WIDTH),
+    payment: createBrowserPayment({ simulator: settings.paySimulator }),
+    share: createBrowserShare(),
+    qr: createBrowserQr(),
+    back: { intercept: interceptBack },
   }
 }
 

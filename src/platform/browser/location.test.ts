@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ChosenPlace, Coordinate } from '../types'
-import { takeBack } from './back'
+import { takeBack } from '../back'
 import { createBrowserLocation, fillMapTemplate, type LocationSettings } from './location'
 
 const settings = (over: Partial<LocationSettings> = {}): LocationSettings => ({

@@ -1,9 +1,8 @@
 // Device position (converted to GCJ-02), the place chooser and the map opener.
-import { createApp, h, ref, type App } from 'vue'
+import { ref } from 'vue'
 import gcoord from 'gcoord'
-import { config } from '@/config'
 import type { ChosenPlace, Coordinate, LocationService } from '../types'
-import { interceptBack } from './back'
+import { openOverlay } from './overlay'
 
 export interface LocationSettings {
   demoPosition: Coordinate | null
@@ -22,7 +21,7 @@ export function fillMapTemplate(template: string, o: Coordinate & { name: string
   return template.replace(/\{(lat|lng|name|address)\}/g, (_m, key: string) => encodeURIComponent(values[key]))
 }
 
-export function createBrowserLocation(settings: LocationSettings = config): LocationService {
+export function createBrowserLocation(settings: LocationSettings): LocationService {
   function getLocation(success: (pos: Coordinate) => void, fail?: (err: Error) => void) {
     const demo = settings.demoPosition
     if (demo) {
@@ -54,36 +53,22 @@ export function createBrowserLocation(settings: LocationSettings = config): Loca
   }
 
   function chooseLocation(success: (place: ChosenPlace) => void, cancel?: () => void) {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
     // undefined while the device position is still coming; null when there is none
     const origin = ref<Coordinate | null | undefined>(undefined)
-    let app: App | undefined
-    let closed = false
-    const close = () => {
-      if (closed) return
-      closed = true
-      releaseBack()
-      app?.unmount()
-      host.remove()
-    }
     const onChoose = (place: ChosenPlace) => {
-      close()
+      overlay.close()
       success(place)
     }
     const onCancel = () => {
-      close()
+      overlay.close()
       cancel?.()
     }
-    const releaseBack = interceptBack(onCancel)
     // the chooser is its own chunk: most runs never open it
-    import('./place-chooser/place-chooser.vue').then(({ default: PlaceChooser }) => {
-      if (closed) return
-      app = createApp({
-        render: () => h(PlaceChooser, { searchUrl: searchUrl(), origin: origin.value, onChoose, onCancel }),
-      })
-      app.mount(host)
-    })
+    const overlay = openOverlay(
+      () => import('./place-chooser/place-chooser.vue').then((m) => m.default),
+      () => ({ searchUrl: searchUrl(), origin: origin.value, onChoose, onCancel }),
+      onCancel,
+    )
     const settle = (pos: Coordinate | null) => {
       if (origin.value === undefined) origin.value = pos
     }

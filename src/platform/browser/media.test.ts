@@ -40,3 +40,31 @@ describe('image chooser', () => {
     expect(chosen).not.toHaveBeenCalled()
   })
 })
+
+describe('chosen pictures', () => {
+  beforeEach(() => {
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+      Object.defineProperty(this, 'files', { value: [new File([new Uint8Array([1])], 'a.jpg')] })
+      this.dispatchEvent(new Event('change'))
+    })
+    let n = 0
+    URL.createObjectURL = vi.fn(() => `blob:local/${++n}`)
+    URL.revokeObjectURL = vi.fn()
+  })
+  afterEach(() => vi.restoreAllMocks())
+
+  it('are let go when the page that chose them closes, and only then', () => {
+    let top = 1
+    const closed: Array<(id: number) => void> = []
+    const media = createBrowserMedia({ topPage: () => top, onPageClosed: (l) => void closed.push(l) })
+    media.chooseImage('album', () => {})
+    top = 2
+    media.chooseImage('camera', () => {})
+    media.chooseImage('album', () => {})
+    closed.forEach((l) => l(2))
+    expect(URL.revokeObjectURL).toHaveBeenCalledTimes(2)
+    expect(vi.mocked(URL.revokeObjectURL).mock.calls.flat()).toEqual(['blob:local/2', 'blob:local/3'])
+    closed.forEach((l) => l(1))
+    expect(URL.revokeObjectURL).toHaveBeenLastCalledWith('blob:local/1')
+  })
+})

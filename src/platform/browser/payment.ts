@@ -1,0 +1,38 @@
+// Alipay in the browser: there is no Alipay service here, so with a payment simulator (the
+// stand-in server's) a simulated payment sheet completes the payment through it; without one
+// every payment reports failure, as a phone without Alipay would.
+import type { PaymentService } from '../types'
+import { openOverlay } from './overlay'
+
+/** Base address of the simulator: GET {base}/order, POST {base}/confirm and {base}/fail, each with orderInfo. */
+export interface PaymentSettings {
+  simulator: string
+}
+
+export function createBrowserPayment(settings: PaymentSettings): PaymentService {
+  return {
+    requestPayment({ orderInfo }, success, fail) {
+      if (!settings.simulator) {
+        setTimeout(() => fail({ cancelled: false, message: '未找到支付宝' }), 0)
+        return
+      }
+      const overlay = openOverlay(
+        () => import('./payment-sheet/payment-sheet.vue').then((m) => m.default),
+        () => ({ simulator: settings.simulator, orderInfo, onPaid, onFailed, onCancel }),
+        () => onCancel(),
+      )
+      function onPaid() {
+        overlay.close()
+        success()
+      }
+      function onFailed(message: string) {
+        overlay.close()
+        fail({ cancelled: false, message })
+      }
+      function onCancel() {
+        overlay.close()
+        fail({ cancelled: true, message: '用户取消' })
+      }
+    },
+  }
+}
