@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useDoublePlatform, type PlatformDouble } from '@/platform/double'
+import { useDoublePlatform, type PlatformDouble } from '@/testing/platform-double'
 import { Feedback } from './feedback'
 import { TickTimer } from './timer'
 
@@ -26,15 +26,15 @@ describe('Feedback', () => {
   })
 
   it('successBack(2) masks touches for 2000 ms, then goes back two screens', () => {
-    d.start('pages/a/A')
-    d.platform.nav.navigateTo('pages/a/B')
-    d.platform.nav.navigateTo('pages/a/C')
+    d.start('pages/msg/MsgCenter')
+    d.platform.nav.navigateTo('pages/msg/MsgList')
+    d.platform.nav.navigateTo('pages/msg/MsgDetails')
     Feedback.successBack(2)
     expect(d.lastToast()).toEqual({ title: '成功', icon: 'success', duration: 2000, mask: true })
     vi.advanceTimersByTime(1999)
-    expect(d.paths()).toEqual(['pages/a/A', 'pages/a/B', 'pages/a/C'])
+    expect(d.paths()).toEqual(['pages/msg/MsgCenter', 'pages/msg/MsgList', 'pages/msg/MsgDetails'])
     vi.advanceTimersByTime(1)
-    expect(d.paths()).toEqual(['pages/a/A'])
+    expect(d.paths()).toEqual(['pages/msg/MsgCenter'])
   })
 
   it('runs only the second of two onSuccess continuations', () => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppStorage } from '@/app/storage'
 import { config } from '@/config'
-import { useDoublePlatform, type PlatformDouble } from '@/platform/double'
+import { useDoublePlatform, type PlatformDouble } from '@/testing/platform-double'
 import { ApiCatalogue, operationRow, type OperationName } from './catalogue'
 import { inputModel } from './input-model'
 

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { AppStorage } from '@/app/storage'
-import { useDoublePlatform } from '@/platform/double'
+import { useDoublePlatform } from '@/testing/platform-double'
 import { inputModel, type InputModel } from './input-model'
 import { SignatureBuilder, StringBuilder, buildParams, submit } from './params'
 import { config } from '@/config'
-import { TEST_SIGN_KEY, signOf } from './expected-signature'
+import { TEST_SIGN_KEY, signOf } from '@/testing/expected-signature'
 
 beforeEach(() => {
   useDoublePlatform()

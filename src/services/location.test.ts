@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppStorage } from '@/app/storage'
-import { useDoublePlatform, type PlatformDouble } from '@/platform/double'
+import { useDoublePlatform, type PlatformDouble } from '@/testing/platform-double'
 import { Location, type GeoPlace } from './location'
-import { signOf } from '@/protocol/expected-signature'
+import { signOf } from '@/testing/expected-signature'
 
 const geocoderReply = {
   code: '0000',

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppStorage } from '@/app/storage'
 import { TickTimer } from '@/app/timer'
-import { useDoublePlatform, type PlatformDouble } from '@/platform/double'
+import { useDoublePlatform, type PlatformDouble } from '@/testing/platform-double'
 import { inputModel, type InputModel } from '@/protocol/input-model'
 import { User } from './user'
-import { digest, signOf } from '@/protocol/expected-signature'
+import { digest, signOf } from '@/testing/expected-signature'
 
 const required = (message: string) => (_m: InputModel, empty: boolean) => {
   if (empty) AppToast.push(message)

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { useDoublePlatform, type PlatformDouble } from '@/platform/double'
+import { useDoublePlatform, type PlatformDouble } from '@/testing/platform-double'
 import { Feedback } from '@/app/feedback'
 import { TickTimer } from '@/app/timer'
 import { inputModel } from '@/protocol/input-model'

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { useDoublePlatform, type PlatformDouble } from '@/platform/double'
+import { useDoublePlatform, type PlatformDouble } from '@/testing/platform-double'
 import ButtonView from './button-view.vue'
 
 let double: PlatformDouble

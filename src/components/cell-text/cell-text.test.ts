@@ -3,7 +3,7 @@ import { enableAutoUnmount, mount } from '@vue/test-utils'
 
 import CellText from './cell-text.vue'
 import CellView from '@/components/cell-view/cell-view.vue'
-import { useDoublePlatform, type PlatformDouble } from '@/platform/double'
+import { useDoublePlatform, type PlatformDouble } from '@/testing/platform-double'
 
 enableAutoUnmount(afterEach)
 
@@ -36,14 +36,14 @@ describe('cell-text', () => {
   })
 
   it('navigates through to/url and only reports a plain tap without them', async () => {
-    const linked = mount(CellText, { props: { value: 'x', url: './UserName', arrow: true } })
+    const linked = mount(CellText, { props: { value: 'x', url: '../setting/SettingName', arrow: true } })
     await linked.trigger('click')
-    expect(double.paths()).toEqual(['pages/user/UserInfo', 'pages/user/UserName'])
+    expect(double.paths()).toEqual(['pages/user/UserInfo', 'pages/setting/SettingName'])
     expect(linked.emitted('click')).toBeUndefined()
 
-    const target = mount(CellView, { props: { to: { url: '../me/me', params: { a: 1 } } } })
+    const target = mount(CellView, { props: { to: { url: '../msg/MsgCenter', params: { a: 1 } } } })
     await target.trigger('click')
-    expect(double.paths().at(-1)).toBe('pages/me/me')
+    expect(double.paths().at(-1)).toBe('pages/msg/MsgCenter')
     expect(target.emitted('click')).toBeUndefined()
 
     const plain = mount(CellText, { props: { value: 'x' } })

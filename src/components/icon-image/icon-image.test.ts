@@ -3,7 +3,7 @@ import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 
 import IconImage from './icon-image.vue'
-import { useDoublePlatform, type PlatformDouble } from '@/platform/double'
+import { useDoublePlatform, type PlatformDouble } from '@/testing/platform-double'
 
 enableAutoUnmount(afterEach)
 

@@ -5,7 +5,7 @@ import { nextTick } from 'vue'
 import ImageList from './image-list.vue'
 import EmptyView from '@/components/empty-view/empty-view.vue'
 import FlexView from '@/components/flex-view/flex-view.vue'
-import { useDoublePlatform, type PlatformDouble } from '@/platform/double'
+import { useDoublePlatform, type PlatformDouble } from '@/testing/platform-double'
 
 enableAutoUnmount(afterEach)
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 
 import NavView from './nav-view.vue'
-import { useDoublePlatform, type PlatformDouble } from '@/platform/double'
+import { useDoublePlatform, type PlatformDouble } from '@/testing/platform-double'
 
 enableAutoUnmount(afterEach)
 
@@ -10,7 +10,7 @@ let double: PlatformDouble
 beforeEach(() => {
   double = useDoublePlatform()
   double.state.system.statusBarHeight = 30
-  for (const p of ['pages/index/index', 'pages/a/A', 'pages/a/B', 'pages/a/C']) double.start(p)
+  for (const p of ['pages/index/index', 'pages/msg/MsgCenter', 'pages/msg/MsgList', 'pages/msg/MsgDetails']) double.start(p)
 })
 
 describe('nav-view', () => {
@@ -19,7 +19,7 @@ describe('nav-view', () => {
     expect(wrapper.text()).toContain('提现结果')
     await wrapper.find('.nav-view__back').trigger('click')
     expect(double.log).toContain('navigateBack 2')
-    expect(double.paths()).toEqual(['pages/index/index', 'pages/a/A'])
+    expect(double.paths()).toEqual(['pages/index/index', 'pages/msg/MsgCenter'])
   })
 
   it.each([

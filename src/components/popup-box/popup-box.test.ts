@@ -4,8 +4,8 @@ import { h, nextTick } from 'vue'
 
 import PopupBox from './popup-box.vue'
 import PopupMessage from '@/components/popup-message/popup-message.vue'
-import { mountShown } from '@/components/shared/test-host'
-import { useDoublePlatform } from '@/platform/double'
+import { mountShown } from '@/testing/test-host'
+import { useDoublePlatform } from '@/testing/platform-double'
 
 enableAutoUnmount(afterEach)
 

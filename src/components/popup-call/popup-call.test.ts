@@ -3,8 +3,8 @@ import { enableAutoUnmount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 
 import PopupCall from './popup-call.vue'
-import { mountShown } from '@/components/shared/test-host'
-import { useDoublePlatform, type PlatformDouble } from '@/platform/double'
+import { mountShown } from '@/testing/test-host'
+import { useDoublePlatform, type PlatformDouble } from '@/testing/platform-double'
 
 enableAutoUnmount(afterEach)
 

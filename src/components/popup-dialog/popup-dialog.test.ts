@@ -3,8 +3,8 @@ import { enableAutoUnmount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 
 import PopupDialog from './popup-dialog.vue'
-import { mountShown } from '@/components/shared/test-host'
-import { useDoublePlatform } from '@/platform/double'
+import { mountShown } from '@/testing/test-host'
+import { useDoublePlatform } from '@/testing/platform-double'
 
 enableAutoUnmount(afterEach)
 

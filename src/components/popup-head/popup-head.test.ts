@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { useDoublePlatform } from '@/platform/double'
+import { useDoublePlatform } from '@/testing/platform-double'
 import PopupHead from './popup-head.vue'
 
 beforeEach(() => {

@@ -4,8 +4,8 @@ import { nextTick } from 'vue'
 
 import PopupPreview from './popup-preview.vue'
 import PopupImage from '@/components/popup-image/popup-image.vue'
-import { mountShown } from '@/components/shared/test-host'
-import { useDoublePlatform, type PlatformDouble } from '@/platform/double'
+import { mountShown } from '@/testing/test-host'
+import { useDoublePlatform, type PlatformDouble } from '@/testing/platform-double'
 
 enableAutoUnmount(afterEach)
 

@@ -4,8 +4,8 @@ import { h, nextTick } from 'vue'
 
 import PopupView from './popup-view.vue'
 import { TickTimer } from '@/app/timer'
-import { mountShown } from '@/components/shared/test-host'
-import { useDoublePlatform, type PlatformDouble } from '@/platform/double'
+import { mountShown } from '@/testing/test-host'
+import { useDoublePlatform, type PlatformDouble } from '@/testing/platform-double'
 
 enableAutoUnmount(afterEach)
 

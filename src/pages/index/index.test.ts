@@ -1,22 +1,27 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
-import { useDoublePlatform, type PlatformDouble } from '@/platform/double'
-import { PAGE_KEY, createPageContext, runLoad } from '@/platform/page'
-import Index from './index.vue'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { mountPage, type MountedApp } from '@/testing/mount-page'
+import { useDoublePlatform, type PlatformDouble } from '@/testing/platform-double'
 
 let double: PlatformDouble
+let app: MountedApp | undefined
 beforeEach(() => {
   double = useDoublePlatform()
 })
+afterEach(() => app?.unmount())
 
 describe('pages/index/index', () => {
-  it('draws nothing and, without a login record, hands over to the password login', () => {
-    const page = double.start()
-    const ctx = createPageContext(page)
-    const w = mount(Index, { global: { provide: { [PAGE_KEY as symbol]: ctx } } })
-    expect(w.text()).toBe('')
-    expect(double.paths()).toEqual(['pages/index/index'])
-    runLoad(ctx)
+  it('draws nothing and, without a login record, hands over to the password login', async () => {
+    app = await mountPage(double, 'pages/index/index', null)
     expect(double.paths()).toEqual(['pages/start/LoginPwd'])
+    expect(double.requests).toHaveLength(0)
+  })
+
+  it('with a stored login waits for the profile, showing nothing', async () => {
+    double.store.set('LOGIN_INFO', JSON.stringify({ u_id: 4, phone: '13800000001' }))
+    app = await mountPage(double, 'pages/index/index', null)
+    expect(app.topPath()).toBe('pages/index/index')
+    expect(app.top().text()).toBe('')
+    await app.step(() => double.lastRequest().respond({ code: '0000', data: { p_name: '小李' } }))
+    expect(double.paths()).toEqual(['pages/home/Home'])
   })
 })

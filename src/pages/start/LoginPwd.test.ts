@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { useDoublePlatform, type PlatformDouble } from '@/platform/double'
+import { useDoublePlatform, type PlatformDouble } from '@/testing/platform-double'
 import { PAGE_KEY, createPageContext, runLoad } from '@/platform/page'
 import LoginPwd from './LoginPwd.vue'
 import LoginCode from './LoginCode.vue'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { useDoublePlatform, type PlatformDouble } from '@/platform/double'
+import { useDoublePlatform, type PlatformDouble } from '@/testing/platform-double'
 import { PAGE_KEY, createPageContext, runLoad } from '@/platform/page'
 import { TickTimer } from '@/app/timer'
 import UserInfo from './UserInfo.vue'
