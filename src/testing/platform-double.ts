@@ -1,17 +1,19 @@
 // A scripted platform for unit and component tests: records what the app asked for
 // and lets the test answer requests, choosers and positions when it wants to.
-import { installPlatform } from './index'
+import { SCREEN_LOADERS, SCREENS } from '@/app/screens'
+import { createAppStack } from '@/app/shell'
+import { installPlatform } from '@/platform'
+import { createBackRegistry } from '@/platform/back'
 import type {
   ChosenPlace,
   Coordinate,
   FormValue,
   HttpResponse,
-  PageInstance,
   Platform,
-  Query,
+  ShareContent,
   SystemInfo,
   ToastIcon,
-} from './types'
+} from '@/platform/types'
 
 export interface PendingRequest {
   kind: 'request' | 'upload'
@@ -27,6 +29,14 @@ export interface PendingRequest {
   fail(): void
 }
 
+export interface PendingPayment {
+  provider: 'alipay'
+  orderInfo: string
+  succeed(): void
+  /** cancelled: the user closed the sheet. */
+  fail(cancelled?: boolean): void
+}
+
 export interface ToastRecord {
   title: string
   icon: ToastIcon
@@ -34,30 +44,23 @@ export interface ToastRecord {
   mask: boolean
 }
 
-function splitUrl(url: string): { path: string; query: Query } {
-  const [path, qs = ''] = url.replace(/^\//, '').split('?')
-  const query: Query = {}
-  for (const pair of qs.split('&').filter(Boolean)) {
-    const i = pair.indexOf('=')
-    query[decodeURIComponent(i < 0 ? pair : pair.slice(0, i))] =
-      i < 0 ? '' : decodeURIComponent(pair.slice(i + 1))
-  }
-  return { path, query }
-}
-
-export function createPlatformDouble(
-  tabs: string[] = ['pages/home/Home', 'pages/work/OrderList', 'pages/me/me'],
-) {
-  let nextId = 1
-  const stack: PageInstance[] = []
+export function createPlatformDouble() {
+  // The app's own page stack and screen registry: screens under test navigate by the same rules
+  // as in the app (a tab path opened by `to` switches tabs, back by 0 goes back 1, an unknown
+  // path cannot be opened). Every registered screen can be opened, with its page file where
+  // there is one already. Nothing renders the stack unless a test mounts it.
+  const blank = () => Promise.resolve({ render: () => null })
+  const stack = createAppStack(
+    Object.fromEntries(SCREENS.map((s) => [s.path, SCREEN_LOADERS[s.path] ?? blank])),
+  )
   const store = new Map<string, string>()
   const log: string[] = []
   const toasts: ToastRecord[] = []
   const requests: PendingRequest[] = []
+  const back = createBackRegistry()
   const state = {
     /** What is on the shared toast place now. */
     shown: null as null | { kind: 'toast'; toast: ToastRecord } | { kind: 'loading'; title: string },
-    tabBarVisible: true,
     /** Answer of the next getLocation; null: never answers. */
     position: { latitude: 31.2304, longitude: 121.4737 } as Coordinate | null,
     /** Answer of the next chooseLocation; null: the user cancels. */
@@ -69,66 +72,47 @@ export function createPlatformDouble(
     phoneCalls: [] as string[],
     opened: [] as string[],
     mapsOpened: [] as Array<Coordinate & { name: string; address: string }>,
+    /** Payments handed to the provider; answer them with payments[i].succeed() or .fail(). */
+    payments: [] as PendingPayment[],
+    shared: [] as ShareContent[],
+    /** How the next share ends: shared, copied, or failed. */
+    shareResult: 'shared' as 'shared' | 'copied' | 'failed',
   }
-
-  function resolve(url: string): { path: string; query: Query } {
-    const { path, query } = splitUrl(url)
-    if (!path.startsWith('.')) return { path, query }
-    const base = (stack[stack.length - 1]?.path ?? 'pages/index/index').split('/').slice(0, -1)
-    for (const part of path.split('/')) {
-      if (part === '..') base.pop()
-      else if (part !== '.') base.push(part)
-    }
-    return { path: base.join('/'), query }
-  }
-  const open = (url: string) => {
-    const { path, query } = resolve(url)
-    const page = { id: nextId++, path, query }
-    stack.push(page)
-    return page
-  }
-  // Tab pages persist while tabs are switched; switching to one closes every other page.
-  const tabPages = new Map<string, PageInstance>()
-  const toTab = (path: string) => {
-    const tab = tabPages.get(path) ?? { id: nextId++, path, query: {} }
-    if (tabs.includes(path)) tabPages.set(path, tab)
-    stack.splice(0, stack.length, tab)
-  }
+  Object.defineProperty(state, 'tabBarVisible', {
+    enumerable: true,
+    get: () => !stack.state.tabBarHidden,
+  })
 
   const platform: Platform = {
     nav: {
       navigateTo(url) {
         log.push(`navigateTo ${url}`)
-        open(url)
+        stack.nav.navigateTo(url)
       },
       redirectTo(url) {
         log.push(`redirectTo ${url}`)
-        const { path, query } = resolve(url)
-        stack.pop()
-        stack.push({ id: nextId++, path, query })
+        stack.nav.redirectTo(url)
       },
       switchTab(url) {
         log.push(`switchTab ${url}`)
-        toTab(resolve(url).path)
+        stack.nav.switchTab(url)
       },
       navigateBack(delta = 1) {
         log.push(`navigateBack ${delta}`)
-        stack.splice(Math.max(1, stack.length - delta))
+        stack.nav.navigateBack(delta)
       },
       reLaunch(url) {
         log.push(`reLaunch ${url}`)
-        tabPages.clear()
-        const { path, query } = resolve(url)
-        stack.splice(0, stack.length, { id: nextId++, path, query })
+        stack.nav.reLaunch(url)
       },
-      pages: () => [...stack],
+      pages: () => stack.nav.pages(),
       showTabBar() {
         log.push('showTabBar')
-        state.tabBarVisible = true
+        stack.nav.showTabBar()
       },
       hideTabBar() {
         log.push('hideTabBar')
-        state.tabBarVisible = false
+        stack.nav.hideTabBar()
       },
     },
     storage: {
@@ -218,19 +202,55 @@ export function createPlatformDouble(
       openUrl: (url) => void state.opened.push(url),
       systemInfo: () => ({ ...state.system }),
     },
+    payment: {
+      requestPayment(o, success, fail) {
+        log.push(`requestPayment ${o.provider} ${o.orderInfo}`)
+        state.payments.push({
+          ...o,
+          succeed: success,
+          fail: (cancelled = false) => fail({ cancelled, message: cancelled ? '用户取消' : '支付失败' }),
+        })
+      },
+    },
+    share: {
+      shareWebPage(o, success, fail) {
+        state.shared.push({ ...o })
+        if (state.shareResult === 'failed') fail?.(new Error('share failed'))
+        else success(state.shareResult)
+      },
+    },
+    qr: {
+      render(text, size, success) {
+        success(`qr:${size}:${text}`)
+      },
+    },
+    back: { intercept: back.intercept },
+  }
+
+  /** The system back action (the browser's back button), as the app's history binding takes it. */
+  function systemBack(): 'intercepted' | 'back' | 'left' {
+    if (back.take()) return 'intercepted'
+    if (stack.leavesApp()) return 'left'
+    stack.nav.navigateBack(1)
+    return 'back'
   }
 
   return {
     platform,
-    state,
+    stack,
+    systemBack,
+    state: state as typeof state & { readonly tabBarVisible: boolean },
     log,
     toasts,
     requests,
     store,
     /** The stack as paths, bottom first. */
-    paths: () => stack.map((p) => p.path),
-    /** Opens a first page without logging, as the app start would. */
-    start: (url = 'pages/index/index') => open(url),
+    paths: () => stack.nav.pages().map((p) => p.path),
+    /** Opens a page without logging, as the app start would; the new top page. */
+    start(url = 'pages/index/index') {
+      stack.nav.navigateTo(url)
+      return stack.nav.pages()[stack.nav.pages().length - 1]
+    },
     lastToast: () => toasts[toasts.length - 1],
     lastRequest: () => requests[requests.length - 1],
   }
@@ -239,8 +259,8 @@ export function createPlatformDouble(
 export type PlatformDouble = ReturnType<typeof createPlatformDouble>
 
 /** Creates a double and installs it as the platform. */
-export function useDoublePlatform(tabs?: string[]): PlatformDouble {
-  const d = createPlatformDouble(tabs)
+export function useDoublePlatform(): PlatformDouble {
+  const d = createPlatformDouble()
   installPlatform(d.platform)
   return d
 }
