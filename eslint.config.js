@@ -1,6 +1,38 @@
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 
+const restrict = (names, message) => [
+  { regex: `^@/(${names.join('|')})(/|$)`, message },
+  { regex: `^(\\.\\./)+(${names.join('|')})(/|$)`, message },
+]
+
+/**
+ * Forbids the files under `dir` to import the named top-level folders of src/, by alias or by a
+ * relative path; test-only code stays out of the app. (Later configs replace a rule, so each
+ * file must fall under exactly one of these.)
+ */
+function layer(dir, folders, message, { testsMayUseApp = false } = {}) {
+  const testing = 'Test-only code stays out of the app.'
+  return [
+    {
+      files: [`${dir}/**/*.{ts,vue}`],
+      ignores: [`${dir}/**/*.test.ts`],
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          { patterns: [...restrict(folders, message), ...restrict(['testing'], testing)] },
+        ],
+      },
+    },
+    {
+      files: [`${dir}/**/*.test.ts`],
+      rules: {
+        'no-restricted-imports': testsMayUseApp ? 'off' : ['error', { patterns: restrict(folders, message) }],
+      },
+    },
+  ]
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -34,6 +66,23 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // The layers only call downwards: pages -> services -> protocol -> platform.
+  ...layer('src/pages', ['protocol'], 'Screens reach the server only through a service.'),
+  ...layer(
+    'src/platform',
+    ['config', 'app', 'common', 'protocol', 'services', 'components', 'pages'],
+    'The platform knows nothing of the app: settings reach it as arguments.',
+    // its tests drive it with the app's own registry and doubles
+    { testsMayUseApp: true },
+  ),
+  ...layer(
+    'src/components',
+    ['services', 'pages'],
+    'Components report to their screen; screens call services.',
+  ),
+  ...['src/services', 'src/protocol', 'src/app', 'src/common'].flatMap((dir) =>
+    layer(dir, ['pages', 'components'], 'Lower layers never reach up.'),
+  ),
   {
     // Component tests mount small host components beside the one under test.
     files: ['**/*.test.ts'],
