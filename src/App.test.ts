@@ -181,7 +181,11 @@ describe('hooks and listeners of components inside a page', () => {
   const Holder = defineComponent({
     setup() {
       onShow(() => log.push('holder show'))
-      return () => h('div', [parts.first ? h(Part, { name: 'first' }) : null, parts.second ? h(Part, { name: 'second' }) : null])
+      return () =>
+        h('div', [
+          parts.first ? h(Part, { name: 'first' }) : null,
+          parts.second ? h(Part, { name: 'second' }) : null,
+        ])
     },
   })
 
@@ -231,7 +235,11 @@ describe('a screen whose code cannot be loaded', () => {
   it('says so and offers to reload the app instead of leaving a blank page', async () => {
     const reload = vi.fn()
     stack = createAppStack(
-      { ...loaders, 'pages/msg/MsgList': () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')) },
+      {
+        ...loaders,
+        'pages/msg/MsgList': () =>
+          Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+      },
       reload,
     )
     wrapper.unmount()

@@ -93,7 +93,11 @@ export interface LocationService {
 export interface MediaService {
   /** One picture; success gets a local path (an object URL in the browser), released when the page that chose it closes. */
   chooseImage(source: 'camera' | 'album', success: (path: string) => void, cancel?: () => void): void
-  getImageInfo(src: string, success: (size: { width: number; height: number }) => void, fail?: () => void): void
+  getImageInfo(
+    src: string,
+    success: (size: { width: number; height: number }) => void,
+    fail?: () => void,
+  ): void
 }
 
 export interface SystemInfo {
@@ -134,7 +138,11 @@ export interface ShareContent {
 
 export interface ShareService {
   /** Shares a web page into a chat; where the system cannot, the link is copied instead. */
-  shareWebPage(o: ShareContent, success: (how: 'shared' | 'copied') => void, fail?: (err: Error) => void): void
+  shareWebPage(
+    o: ShareContent,
+    success: (how: 'shared' | 'copied') => void,
+    fail?: (err: Error) => void,
+  ): void
 }
 
 export interface QrService {

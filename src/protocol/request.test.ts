@@ -112,7 +112,10 @@ describe('overlay and transport', () => {
     const second = vi.fn()
     RequestClient.start(
       { tag: 'login', path: '/join', loading: true },
-      { onSuccess: () => RequestClient.start({ tag: 'profile', path: '/user', loading: true }, { onSuccess: second }) },
+      {
+        onSuccess: () =>
+          RequestClient.start({ tag: 'profile', path: '/user', loading: true }, { onSuccess: second }),
+      },
     )
     d.requests[0].respond({ code: '0000' })
     expect(d.state.shown).toEqual({ kind: 'loading', title: '请稍等...' })

@@ -18,7 +18,9 @@ export interface MessageRecord {
 }
 
 function list(data: unknown): MessageRecord[] {
-  return Array.isArray(data) ? data.filter((m): m is MessageRecord => typeof m === 'object' && m !== null) : []
+  return Array.isArray(data)
+    ? data.filter((m): m is MessageRecord => typeof m === 'object' && m !== null)
+    : []
 }
 
 // the server may send its numbers as text: compare by value
@@ -51,6 +53,9 @@ export const Messages = {
   },
 
   updateMsgRead(sm_id: string | number): void {
-    ApiCatalogue.upMsgRead({ sm_id: { val: sm_id, check: true } }, { onSuccess: () => Messages.unreadMsgNum() })
+    ApiCatalogue.upMsgRead(
+      { sm_id: { val: sm_id, check: true } },
+      { onSuccess: () => Messages.unreadMsgNum() },
+    )
   },
 }

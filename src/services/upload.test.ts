@@ -33,16 +33,18 @@ describe('Upload', () => {
     expect(callback).toHaveBeenCalledWith(address)
   })
 
-  it.each([{ code: '0000' }, { code: '0000', src: '' }, { code: '0000', src: '&x' }, { code: '0000', src: 5 }])(
-    'a success without an address (%j) is a failed upload',
-    (reply) => {
-      const callback = vi.fn()
-      Upload.headIcon('blob:photo', callback)
-      d.lastRequest().respond(JSON.stringify(reply))
-      expect(callback).not.toHaveBeenCalled()
-      expect(d.lastToast().title).toBe('图片上传失败,请重试')
-    },
-  )
+  it.each([
+    { code: '0000' },
+    { code: '0000', src: '' },
+    { code: '0000', src: '&x' },
+    { code: '0000', src: 5 },
+  ])('a success without an address (%j) is a failed upload', (reply) => {
+    const callback = vi.fn()
+    Upload.headIcon('blob:photo', callback)
+    d.lastRequest().respond(JSON.stringify(reply))
+    expect(callback).not.toHaveBeenCalled()
+    expect(d.lastToast().title).toBe('图片上传失败,请重试')
+  })
 
   it('a refused upload shows the message and calls nobody back', () => {
     const callback = vi.fn()

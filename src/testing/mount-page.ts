@@ -47,7 +47,8 @@ export async function mountPage(
     d.stack.nav.navigateTo('/' + url.replace(/^\//, ''))
   }
   await settle()
-  const top = () => wrapper.find(`.page-host[data-page="${d.stack.top.value?.path}"]:not([style*="display: none"])`)
+  const top = () =>
+    wrapper.find(`.page-host[data-page="${d.stack.top.value?.path}"]:not([style*="display: none"])`)
   return {
     wrapper,
     top,
