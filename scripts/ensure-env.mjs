@@ -52,6 +52,15 @@ export function readEnvFile(file) {
 }
 
 function ensureSignKey() {
+  // A key given in the environment wins over the file, as for every other setting.
+  const given = process.env.VITE_SIGN_KEY
+  if (given !== undefined && given !== '') {
+    if (!KEY_PATTERN.test(given)) {
+      console.error('VITE_SIGN_KEY must be 32 lowercase hex characters')
+      process.exit(1)
+    }
+    return given
+  }
   const current = readEnvFile(ENV_LOCAL).VITE_SIGN_KEY
   if (current !== undefined) {
     if (!KEY_PATTERN.test(current)) {

@@ -10,6 +10,8 @@ run('npx', ['vite', 'build'], {
     ...process.env,
     VITE_SIGN_KEY: signKey,
     VITE_DEMO_POSITION: process.env.VITE_DEMO_POSITION ?? local.VITE_DEMO_POSITION ?? '31.2304,121.4737',
+    // the stand-in's simulated Alipay sheet
+    VITE_PAY_SIMULATOR: process.env.VITE_PAY_SIMULATOR ?? local.VITE_PAY_SIMULATOR ?? '/dev/alipay',
   },
 })
 
