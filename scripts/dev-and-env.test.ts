@@ -12,7 +12,11 @@ describe('npm start settings', () => {
   const keyOf = (env: Record<string, string>) =>
     spawnSync(
       process.execPath,
-      ['--input-type=module', '-e', "const m = await import('./scripts/ensure-env.mjs'); console.log(m.ensureEnv().signKey)"],
+      [
+        '--input-type=module',
+        '-e',
+        "const m = await import('./scripts/ensure-env.mjs'); console.log(m.ensureEnv().signKey)",
+      ],
       { cwd: ROOT, encoding: 'utf8', env: { ...process.env, ...env } },
     )
 
