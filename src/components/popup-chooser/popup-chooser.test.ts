@@ -21,6 +21,11 @@ describe('popup-chooser', () => {
     })
     const entries = w.findAll('.popup-chooser__entry')
     expect(entries.map((e) => e.text())).toEqual(['解除绑定', '更换银行卡'])
+    // each choice is a real button, reachable and named by its text
+    expect(entries.map((e) => [e.element.tagName, e.attributes('type')])).toEqual([
+      ['BUTTON', 'button'],
+      ['BUTTON', 'button'],
+    ])
     await entries[1].trigger('click')
     expect(order).toEqual(['show false', 'select'])
     expect(w.emitted('select')?.[0]).toEqual([{ name: '更换银行卡', id: 7, index: 1, tag: 'bank' }])

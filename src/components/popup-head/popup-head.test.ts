@@ -15,7 +15,12 @@ describe('popup-head', () => {
     expect(pictures.map((p) => p.attributes('src'))).toEqual(
       [1, 2, 3, 4, 5, 6, 7, 8].map((n) => `/static/icon_head_0${n}.png`),
     )
-    await w.findAll('.popup-head__item')[2].trigger('click')
+    const items = w.findAll('.popup-head__item')
+    expect(items.every((b) => b.element.tagName === 'BUTTON')).toBe(true)
+    expect(items.map((b) => b.attributes('aria-label'))).toEqual(
+      [1, 2, 3, 4, 5, 6, 7, 8].map((n) => `头像${n}`),
+    )
+    await items[2].trigger('click')
     expect(w.emitted('update:show')).toEqual([[false]])
     expect(w.emitted('select')).toEqual([['/static/icon_head_03.png']])
   })
