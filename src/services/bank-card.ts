@@ -1,0 +1,2 @@
+// The user's bound bank cards.
+export const BankCard = {}

@@ -1,0 +1,2 @@
+// The worker's orders: the order lists, an order's detail, sign-up and work photos.
+export const Order = {}

@@ -1,0 +1,2 @@
+// The invitation link with its QR code, and the people invited.
+export const Share = {}

@@ -1,0 +1,2 @@
+// The wallet: balance, trade records and cash-out.
+export const Wallet = {}

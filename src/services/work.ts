@@ -1,0 +1,66 @@
+// The home feed query and the task detail.
+import { ApiCatalogue } from '@/protocol/catalogue'
+import { feedRowFields, handleInfo, type FeedRow, type TaskDetails, type TaskRecord } from './task-record'
+
+/** The home feed's filter; a member left unset is not sent. */
+export interface FilterInfo {
+  latitude?: number
+  longitude?: number
+  city?: string
+  /** yyyy-MM-dd */
+  startDate?: string
+  /** hh:mm:ss */
+  startTime?: string
+  endDate?: string
+  endTime?: string
+  search?: string
+  t_g_id?: number | string
+  /** Lowest daily wage in fen. */
+  money?: number
+}
+
+const isRecord = (value: unknown): value is TaskRecord =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+export const Work = {
+  /** The whole feed for the filter, rows in server order; silent unless `loading`. */
+  filter(filterInfo: FilterInfo, callback: (rows: FeedRow[]) => void, loading = false): void {
+    ApiCatalogue.taskList(
+      {
+        u_id: null,
+        user_lat: { val: filterInfo.latitude },
+        user_lng: { val: filterInfo.longitude },
+        search: { val: filterInfo.search },
+        t_g_id: { val: filterInfo.t_g_id },
+        user_money: { val: filterInfo.money },
+        start_data: { val: filterInfo.startDate },
+        work_s_time: { val: filterInfo.startTime },
+        end_data: { val: filterInfo.endDate },
+        work_e_time: { val: filterInfo.endTime },
+        city: { val: filterInfo.city },
+      },
+      {
+        onSuccess: (res) => {
+          const data: unknown[] = Array.isArray(res.data) ? res.data : []
+          const rows: FeedRow[] = []
+          for (const row of data) if (isRecord(row)) rows.push(feedRowFields(row))
+          callback(rows)
+        },
+      },
+      loading,
+    )
+  },
+
+  getDetails(t_id: number | string, callback: (task: TaskDetails) => void): void {
+    ApiCatalogue.taskInfo(
+      '工作详情',
+      { u_id: null, t_id: { val: t_id, check: true } },
+      {
+        onSuccess: (res) => {
+          // a success without a task leaves the screen as it is
+          if (isRecord(res.data)) callback(handleInfo(res.data))
+        },
+      },
+    )
+  },
+}
