@@ -15,10 +15,20 @@ describe('Home.versionUpdate', () => {
   it('sends the OS type and the fixed version, signed, without the automatic u_id', () => {
     Home.versionUpdate(vi.fn())
     expect(d.lastRequest().url).toMatch(/\/kwr-mobile\/sys\/getVersion$/)
-    expect(d.lastRequest().data).toEqual({ type: '0', version: '2.0.2', user_id: '7', sign: signOf('0', '2.0.2') })
+    expect(d.lastRequest().data).toEqual({
+      type: '0',
+      version: '2.0.2',
+      user_id: '7',
+      sign: signOf('0', '2.0.2'),
+    })
     d.state.system.osName = 'ios'
     Home.versionUpdate(vi.fn())
-    expect(d.lastRequest().data).toEqual({ type: '1', version: '2.0.2', user_id: '7', sign: signOf('1', '2.0.2') })
+    expect(d.lastRequest().data).toEqual({
+      type: '1',
+      version: '2.0.2',
+      user_id: '7',
+      sign: signOf('1', '2.0.2'),
+    })
   })
 
   it.each([
@@ -33,7 +43,8 @@ describe('Home.versionUpdate', () => {
     Home.versionUpdate(callback)
     d.lastRequest().respond({ code: '0000', data: { ...flags, version: '2.1.0', url: 'https://x.test/app' } })
     if (cancel === undefined) expect(callback).not.toHaveBeenCalled()
-    else expect(callback).toHaveBeenCalledWith({ ...flags, version: '2.1.0', url: 'https://x.test/app', cancel })
+    else
+      expect(callback).toHaveBeenCalledWith({ ...flags, version: '2.1.0', url: 'https://x.test/app', cancel })
   })
 
   it.each([

@@ -45,7 +45,8 @@ const LOGGED_OUT = '0004'
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
-const is = (value: unknown, n: number) => value !== undefined && value !== null && value !== '' && Number(value) === n
+const is = (value: unknown, n: number) =>
+  value !== undefined && value !== null && value !== '' && Number(value) === n
 
 export const Home = {
   ...Messages,

@@ -79,7 +79,13 @@ describe('handleInfo', () => {
   })
 
   it('never fails on missing optional fields', () => {
-    const record = handleInfo({ ...task, name: undefined, phone: undefined, task_user_list: undefined, remark_img: '' })
+    const record = handleInfo({
+      ...task,
+      name: undefined,
+      phone: undefined,
+      task_user_list: undefined,
+      remark_img: '',
+    })
     expect(record.$name).toBe('**')
     expect(record.$phone).toBe('')
     expect(record.$head_list).toEqual([])
@@ -113,11 +119,19 @@ describe('feed row fields', () => {
 
   it.each([
     ['nearby', { distance: 0 }, { $distance: '附近' }],
-    ['negotiable wage is 0元 in the feed', { money: 0, pay_money: 4000 }, { $money: '0元', $pay_state_name: '已支付' }],
+    [
+      'negotiable wage is 0元 in the feed',
+      { money: 0, pay_money: 4000 },
+      { $money: '0元', $pay_state_name: '已支付' },
+    ],
     ['paid more than due', { pay_money: 64001 }, { $pay_state_name: '未支付', $pay_state_color: '#BFBFBF' }],
     ['paid less than due', { pay_money: 63999 }, { $pay_state_name: '未支付' }],
     ['nothing paid', { pay_money: undefined }, { $pay_state_name: '未支付' }],
-    ['amounts as text', { money: '15000', plat_money: '1000', p_number: '4', pay_money: '64000' }, { $pay_state_name: '已支付' }],
+    [
+      'amounts as text',
+      { money: '15000', plat_money: '1000', p_number: '4', pay_money: '64000' },
+      { $pay_state_name: '已支付' },
+    ],
     ['any sex', { t_sex: 0 }, { $require: '会展服务 ｜ 性别不限 ｜ 18-45周岁' }],
     ['sex not given, no work type', { t_sex: undefined, t_g_name: '' }, { $require: '18-45周岁' }],
     ['men, any age', { t_sex: 1, small_age: 0, big_age: 0 }, { $require: '会展服务 ｜ 男 ｜ 年龄不限' }],

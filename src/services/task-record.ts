@@ -178,7 +178,10 @@ export function groupWorkTypes(entries: unknown): TaskGroups {
   const all = Array.isArray(entries) ? (entries.filter(isRecord) as TaskGroup[]) : []
   const taskGroup1 = all.filter((g) => is(g.group_grade, 1))
   const taskGroup2 = taskGroup1.map((parent) =>
-    all.filter((g) => is(g.group_grade, 2) && !absent(g.group_father) && String(g.group_father) === String(parent.t_g_id)),
+    all.filter(
+      (g) =>
+        is(g.group_grade, 2) && !absent(g.group_father) && String(g.group_father) === String(parent.t_g_id),
+    ),
   )
   return { taskGroup1, taskGroup2 }
 }

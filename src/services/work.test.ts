@@ -64,7 +64,13 @@ describe('Work.filter', () => {
       ],
     })
     const rows = callback.mock.calls[0][0]
-    expect(rows.map((r: { t_id: number; $distance: string; $pay_state_name: string }) => [r.t_id, r.$distance, r.$pay_state_name])).toEqual([
+    expect(
+      rows.map((r: { t_id: number; $distance: string; $pay_state_name: string }) => [
+        r.t_id,
+        r.$distance,
+        r.$pay_state_name,
+      ]),
+    ).toEqual([
       [2, '附近', '已支付'],
       [1, '距您2.5km', '未支付'],
     ])

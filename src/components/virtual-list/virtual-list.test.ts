@@ -1,0 +1,125 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick, shallowRef } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import VirtualList from './virtual-list.vue'
+
+// happy-dom lays nothing out: give the scroller a phone screen's height, the header and every
+// row the height its data asks for.
+const SCREEN = 600
+const HEAD = 150
+const heightOf = (el: HTMLElement) => {
+  if (el.classList.contains('virtual-list')) return SCREEN
+  if (el.classList.contains('virtual-list__head')) return HEAD
+  const row = el.querySelector<HTMLElement>('[data-height]')
+  return row ? Number(row.dataset.height) : 0
+}
+const saved = {
+  client: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight'),
+  offset: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight'),
+}
+beforeAll(() => {
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+    configurable: true,
+    get() {
+      return heightOf(this)
+    },
+  })
+  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+    configurable: true,
+    get() {
+      return heightOf(this)
+    },
+  })
+})
+afterAll(() => {
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', saved.client!)
+  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', saved.offset!)
+})
+
+interface Row {
+  id: number
+  height: number
+}
+const rows = (n: number, from = 0): Row[] =>
+  Array.from({ length: n }, (_, i) => ({ id: from + i, height: 80 + ((from + i) % 3) * 40 }))
+
+function mountList(items: Row[], plain = false) {
+  const list = shallowRef(items)
+  const Host = defineComponent({
+    setup: () => () =>
+      h(
+        VirtualList<Row>,
+        { items: list.value, itemKey: 'id', estimateSize: 100, overscan: 2, plain },
+        {
+          header: () => h('h2', { class: 'head' }, '您的工作意向'),
+          default: ({ item }: { item: Row }) =>
+            h('div', { class: 'row', 'data-height': item.height }, `row ${item.id}`),
+          empty: () => h('p', { class: 'empty' }, '暂无工作'),
+        },
+      ),
+  })
+  return { wrapper: mount(Host, { attachTo: document.body }), list }
+}
+
+const shown = (w: ReturnType<typeof mountList>['wrapper']) => w.findAll('.row').map((r) => r.text())
+const offsets = (w: ReturnType<typeof mountList>['wrapper']) =>
+  w.findAll('.virtual-list__row').map((r) => (r.element as HTMLElement).style.transform)
+
+describe('virtual-list', () => {
+  it('renders only the rows on screen below the header, placed by their measured heights', async () => {
+    const { wrapper } = mountList(rows(10000))
+    await flushPromises()
+    await nextTick()
+    expect(wrapper.find('.head').text()).toBe('您的工作意向')
+    // 600px of screen less the 150px header, rows of 80 to 160px, and two beyond the edge
+    expect(shown(wrapper).length).toBeGreaterThan(3)
+    expect(shown(wrapper).length).toBeLessThan(12)
+    expect(shown(wrapper)[0]).toBe('row 0')
+    // row 0 is 80px, row 1 120px: once measured the rows follow one another exactly
+    expect(offsets(wrapper).slice(0, 3)).toEqual(['translateY(0px)', 'translateY(80px)', 'translateY(200px)'])
+    wrapper.unmount()
+  })
+
+  it('follows the scroll position', async () => {
+    const { wrapper } = mountList(rows(10000))
+    await flushPromises()
+    const scroller = wrapper.find('.virtual-list').element as HTMLElement
+    scroller.scrollTop = HEAD + 100 * 5000
+    scroller.dispatchEvent(new Event('scroll'))
+    await flushPromises()
+    await nextTick()
+    const ids = shown(wrapper).map((t) => Number(t.split(' ')[1]))
+    expect(ids.length).toBeLessThan(14)
+    expect(Math.min(...ids)).toBeGreaterThan(4000)
+    wrapper.unmount()
+  })
+
+  it('a new list of the same length shows its own rows at their own heights', async () => {
+    const { wrapper, list } = mountList(rows(50))
+    await flushPromises()
+    list.value = rows(50, 1000)
+    await flushPromises()
+    await nextTick()
+    expect(shown(wrapper).slice(0, 3)).toEqual(['row 1000', 'row 1001', 'row 1002'])
+    expect(offsets(wrapper).slice(0, 3)).toEqual([
+      'translateY(0px)',
+      'translateY(120px)',
+      'translateY(280px)',
+    ])
+    wrapper.unmount()
+  })
+
+  it('plain renders every row; an empty list shows the empty slot under the header', async () => {
+    const plain = mountList(rows(300), true)
+    await flushPromises()
+    expect(shown(plain.wrapper)).toHaveLength(300)
+    plain.wrapper.unmount()
+
+    const { wrapper } = mountList([])
+    await flushPromises()
+    expect(wrapper.find('.head').exists()).toBe(true)
+    expect(wrapper.find('.empty').text()).toBe('暂无工作')
+    expect(wrapper.findAll('.row')).toHaveLength(0)
+    wrapper.unmount()
+  })
+})
