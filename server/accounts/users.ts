@@ -33,6 +33,9 @@ export interface NewUser {
   money?: number
   integral?: number
   in_id?: number
+  /** verified legal name and identity-card number ("*" while unverified) */
+  name?: string
+  id_card?: string
   created_at: string
 }
 
@@ -55,10 +58,23 @@ export function hasClosedAccount(db: Db, phone: string): boolean {
 export function insertUser(db: Db, u: NewUser): number {
   const info = db
     .prepare(
-      `INSERT INTO users (phone, pwd_salt, pwd_hash, p_name, p_head, sex, date_birth, money, integral, in_id, created_at)
-       VALUES (@phone, @pwd_salt, @pwd_hash, @p_name, @p_head, @sex, @date_birth, @money, @integral, @in_id, @created_at)`,
+      `INSERT INTO users (phone, pwd_salt, pwd_hash, p_name, p_head, sex, date_birth, money, integral, in_id,
+         name, id_card, created_at)
+       VALUES (@phone, @pwd_salt, @pwd_hash, @p_name, @p_head, @sex, @date_birth, @money, @integral, @in_id,
+         @name, @id_card, @created_at)`,
     )
-    .run({ p_name: '', p_head: '', sex: 0, date_birth: '', money: 0, integral: 0, in_id: 0, ...u })
+    .run({
+      p_name: '',
+      p_head: '',
+      sex: 0,
+      date_birth: '',
+      money: 0,
+      integral: 0,
+      in_id: 0,
+      name: '',
+      id_card: '*',
+      ...Object.fromEntries(Object.entries(u).filter(([, v]) => v !== undefined)),
+    })
   return Number(info.lastInsertRowid)
 }
 
