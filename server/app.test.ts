@@ -44,6 +44,18 @@ describe('request form and signature', () => {
     expect(await res.json()).toEqual({ code: '0001', msg: '签名错误', data: null })
   })
 
+  it.each([
+    ['/task/getTaskGroup', { state: '0', user_id: '' }],
+    ['/task/taskList', { user_lat: '31.2304', user_lng: '121.4737', user_id: '' }],
+    ['/sys/getSign', { number: 'SYS002005', user_id: '' }],
+  ])('accepts %s, which signs nothing, sent without a signature', async (path, fields) => {
+    const form = new URLSearchParams(fields)
+    expect(await s.postForm(path, form)).toMatchObject({ code: '0000', data: expect.any(Array) })
+    // A client that signs a plain value by mistake is told so.
+    form.append('sign', sign(Object.values(fields).filter((v) => v !== '')))
+    expect(await s.postForm(path, form)).toMatchObject({ code: '0001', msg: '签名错误' })
+  })
+
   it('the same login signed properly succeeds', async () => {
     const reply = await s.loginPwd(WORKER, PASSWORD)
     expect(reply).toMatchObject({ code: '0000', data: { phone: WORKER, p_name: '小李' } })

@@ -13,7 +13,11 @@ import { userOperations } from './operations/user'
 import { mapOperations } from './operations/map'
 import { registerUpload } from './operations/upload'
 import { MAX_UPLOAD_BYTES } from './uploads/upload-store'
+import { taskOperations } from './operations/tasks'
+import { sysOperations } from './operations/sys'
+import { messageOperations } from './operations/messages'
 import { registerToolbox } from './dev/index'
+import { isVersionText, VERSION_UPDATES, type VersionUpdate } from './sys/versions'
 import { registerStaticFiles } from './static-files'
 
 export interface ServerOptions {
@@ -30,6 +34,14 @@ export interface ServerOptions {
   uploadDir: string
   logger?: boolean
   now?: () => number
+  /** What the version check offers a client older than `latestVersion`; default 'none' (up to date). */
+  versionUpdate?: VersionUpdate
+  /** The newest version's text; default '2.1.0'. */
+  latestVersion?: string
+  /** Where the newer version is downloaded; default this server's own address. */
+  updateUrl?: string
+  /** The system notice; replaces the one kept in the database when set. */
+  notice?: string
 }
 
 declare module 'fastify' {
@@ -39,10 +51,16 @@ declare module 'fastify' {
 }
 
 export const SIGN_KEY_FORMAT = /^[0-9a-f]{32}$/
+export const DEFAULT_LATEST_VERSION = '2.1.0'
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   if (!SIGN_KEY_FORMAT.test(opts.signKey))
     throw new Error('signKey must be 32 lowercase hexadecimal characters')
+  const versionUpdate = opts.versionUpdate ?? 'none'
+  if (!VERSION_UPDATES.includes(versionUpdate))
+    throw new Error(`versionUpdate must be one of ${VERSION_UPDATES.join(', ')}`)
+  const latestVersion = opts.latestVersion || DEFAULT_LATEST_VERSION
+  if (!isVersionText(latestVersion)) throw new Error('latestVersion must be a dotted version such as 2.1.0')
   fs.mkdirSync(opts.uploadDir, { recursive: true })
   const db = openDatabase(opts.dbFile)
   const ctx: ServerContext = {
@@ -52,6 +70,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     smsCode: opts.smsCode || undefined,
     uploadDir: opts.uploadDir,
     standin: opts.standin ?? true,
+    version: { update: versionUpdate, latest: latestVersion, url: opts.updateUrl || undefined },
+    notice: opts.notice || undefined,
   }
 
   const app = Fastify({ logger: opts.logger ?? false })
@@ -83,6 +103,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     ...accountOperations,
     ...userOperations,
     ...mapOperations,
+    ...taskOperations,
+    ...sysOperations,
+    ...messageOperations,
   ])
   registerUpload(app, ctx)
   if (ctx.standin) registerToolbox(app, ctx)

@@ -1,4 +1,5 @@
 import type { Db } from './db/database'
+import type { VersionUpdate } from './sys/versions'
 
 /** What every operation and toolbox route may use. */
 export interface ServerContext {
@@ -10,4 +11,8 @@ export interface ServerContext {
   smsCode?: string
   uploadDir: string
   standin: boolean
+  /** What the version check offers, and where the newer version is downloaded. */
+  version: { update: VersionUpdate; latest: string; url?: string }
+  /** Replaces the notice kept in the database when set. */
+  notice?: string
 }

@@ -22,7 +22,9 @@ beforeAll(async () => {
   s = await startTestServer()
   await seedDemoData(s.app.kestrow.db, { password: 'pw123456' })
   s.app.kestrow.db
-    .prepare("INSERT INTO uploads (name, type, mime, size, created_at) VALUES (?, 'head', 'image/png', 1, '')")
+    .prepare(
+      "INSERT INTO uploads (name, type, mime, size, created_at) VALUES (?, 'head', 'image/png', 1, '')",
+    )
     .run(stored)
   worker = (await s.loginPwd('13800000001', 'pw123456')).data.u_id
   newcomer = (await s.loginPwd('13800000002', 'pw123456')).data.u_id
@@ -83,7 +85,11 @@ describe('basic information', () => {
     ['a built-in avatar that does not exist', ['p_head', '/static/icon_head_09.png'], '头像地址不正确'],
     ['an avatar from elsewhere', ['p_head', 'https://evil.example/x.png'], '头像地址不正确'],
     ['an upload address never stored', ['p_head', `/uploads/${crypto.randomUUID()}.png`], '头像地址不正确'],
-    ['a stored upload under another host', ['p_head', `https://evil.example/uploads/${stored}`], '头像地址不正确'],
+    [
+      'a stored upload under another host',
+      ['p_head', `https://evil.example/uploads/${stored}`],
+      '头像地址不正确',
+    ],
     ['a stored upload, protocol-relative', ['p_head', `//evil.example/uploads/${stored}`], '头像地址不正确'],
     ['a stored upload, relative', ['p_head', `uploads/${stored}`], '头像地址不正确'],
   ])('refuses %s and changes nothing', async (_, field, msg) => {

@@ -17,3 +17,9 @@ export function requireInt(v: unknown, min = 0, max = Number.MAX_SAFE_INTEGER): 
   if (n < min || n > max) refuse('参数错误')
   return n
 }
+
+/** A record id: a positive whole number; anything else is a malformed request. */
+export function requireId(v: unknown): number {
+  if (typeof v !== 'string' || !/^[1-9]\d{0,15}$/.test(v)) refuse('参数错误')
+  return Number(v)
+}

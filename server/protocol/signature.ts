@@ -14,12 +14,17 @@ export function signatureOf(values: readonly (string | undefined)[], key: string
     .toUpperCase()
 }
 
+/**
+ * An operation that signs nothing is sent without a signature; one that does sign must carry it. A
+ * signature that comes along anyway must still be right, so a client signing by mistake is told.
+ */
 export function verifySignature(
   params: Record<string, string>,
   fields: readonly string[],
   key: string,
 ): boolean {
   const given = params.sign
+  if (given === undefined && fields.length === 0) return true
   if (typeof given !== 'string' || given === '') return false
   const expected = Buffer.from(
     signatureOf(
