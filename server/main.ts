@@ -1,6 +1,7 @@
 // Starts the stand-in server with the settings of the environment (the README lists them).
 import { buildServer, SIGN_KEY_FORMAT } from './app'
 import { DEMO_ACCOUNTS, seedDemoData } from './seed'
+import { VERSION_UPDATES, type VersionUpdate } from './sys/versions'
 
 const env = process.env
 
@@ -17,21 +18,32 @@ if (!SIGN_KEY_FORMAT.test(signKey)) {
   process.exit(1)
 }
 
+const versionUpdate = setting('STANDIN_VERSION_UPDATE', 'none') as VersionUpdate
+if (!VERSION_UPDATES.includes(versionUpdate)) {
+  console.error(`STANDIN_VERSION_UPDATE must be one of: ${VERSION_UPDATES.join(', ')}.`)
+  process.exit(1)
+}
+
 const port = Number(setting('PORT', '8080'))
 const host = setting('HOST', '127.0.0.1')
 const demoPassword = setting('DEMO_PASSWORD', 'kestrow123')
 
+const uploadDir = setting('UPLOAD_DIR', 'data/uploads')
 const app = await buildServer({
   dbFile: setting('DB_FILE', 'data/kestrow.db'),
   signKey,
   smsCode: env.STANDIN_SMS_CODE || undefined,
   standin: setting('STANDIN', '1') !== '0',
   staticDir: setting('STATIC_DIR', 'dist'),
-  uploadDir: setting('UPLOAD_DIR', 'data/uploads'),
+  uploadDir,
   logger: setting('LOG', '0') === '1',
+  versionUpdate,
+  latestVersion: env.STANDIN_LATEST_VERSION || undefined,
+  updateUrl: env.STANDIN_UPDATE_URL || undefined,
+  notice: env.STANDIN_NOTICE || undefined,
 })
 
-const seeded = await seedDemoData(app.kestrow.db, { password: demoPassword })
+const seeded = await seedDemoData(app.kestrow.db, { password: demoPassword, uploadDir })
 
 const close = () => app.close().then(() => process.exit(0))
 process.once('SIGINT', close)

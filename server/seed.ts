@@ -1,6 +1,9 @@
 import type { Db } from './db/database'
 import { hashPassword, md5Hex } from './accounts/passwords'
 import { insertUser } from './accounts/users'
+import { REMARK_SCENES, paintPng } from './demo/pictures'
+import { seedMarketplace } from './demo/marketplace'
+import { storeUpload } from './uploads/upload-store'
 
 export interface DemoAccount {
   phone: string
@@ -9,12 +12,20 @@ export interface DemoAccount {
   p_head: string
   money: number
   integral: number
+  sex?: number
+  date_birth?: string
+  /** verified legal name and identity-card number */
+  name?: string
+  idCard?: string
 }
+
+export const DEMO_WORKER_PHONE = '13800000001'
+export const DEMO_EMPLOYER_PHONE = '13800000003'
 
 /** Demo accounts; their password is the DEMO_PASSWORD setting. */
 export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   {
-    phone: '13800000001',
+    phone: DEMO_WORKER_PHONE,
     role: '工人',
     p_name: '小李',
     p_head: '/static/icon_head_01.png',
@@ -23,30 +34,111 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   },
   // No nickname yet: logging in leads to the profile form.
   { phone: '13800000002', role: '新用户', p_name: '', p_head: '', money: 0, integral: 0 },
+  {
+    phone: DEMO_EMPLOYER_PHONE,
+    role: '企业主(已入驻,发布了全部演示工作)',
+    p_name: '王经理',
+    p_head: '/static/icon_head_03.png',
+    money: 500000,
+    integral: 60,
+    sex: 1,
+    date_birth: '1980-05-12',
+    name: '王建国',
+    idCard: '310101198005121233',
+  },
 ]
 
-/** Fills an empty database with demo data; a database that has users is left alone. */
-export async function seedDemoData(db: Db, opts: { password: string; now?: () => number }): Promise<boolean> {
+/** Verified workers who hold places in the demo tasks; same password as the demo accounts. */
+export const DEMO_CROWD: readonly DemoAccount[] = [
+  ['13600000001', '小雯', '02', 2, '1992-03-18', '林晓雯', '330106199203182424'],
+  ['13600000002', '浩子', '04', 1, '1995-08-22', '张浩', '310115199508223613'],
+  ['13600000003', '佳怡', '05', 2, '1998-01-05', '刘佳怡', '310104199801051583'],
+  ['13600000004', '阿敏', '06', 2, '1997-06-11', '周敏', '320582199706112643'],
+  ['13600000005', '磊哥', '07', 1, '1993-09-09', '赵磊', '310112199309094178'],
+  ['13600000006', '鹏鹏', '08', 1, '1996-02-14', '孙鹏', '340122199602143256'],
+].map(([phone, p_name, head, sex, date_birth, name, idCard]) => ({
+  phone: phone as string,
+  role: '工人',
+  p_name: p_name as string,
+  p_head: `/static/icon_head_${head}.png`,
+  money: 0,
+  integral: 0,
+  sex: sex as number,
+  date_birth: date_birth as string,
+  name: name as string,
+  idCard: idCard as string,
+}))
+
+/** Without an upload folder the remarks show pictures the client itself serves. */
+const FALLBACK_PICTURES = ['/static/bg_top.png', '/static/logo_kwr.png']
+
+/** Paints the remark pictures into the upload store; their addresses are plain paths of this server. */
+async function storeRemarkPictures(db: Db, uploadDir: string, now: number): Promise<string[]> {
+  const names: string[] = []
+  for (const scene of REMARK_SCENES) {
+    const name = await storeUpload(
+      db,
+      uploadDir,
+      paintPng(scene),
+      { ext: 'png', mime: 'image/png' },
+      'remark',
+      now,
+    )
+    names.push('/uploads/' + name)
+  }
+  return names
+}
+
+export interface SeedOptions {
+  password: string
+  now?: () => number
+  /** the server's upload folder; the remark pictures are stored there */
+  uploadDir?: string
+}
+
+/**
+ * Fills an empty database with demo data, dated from the day of seeding; a database that has users is
+ * left alone.
+ */
+export async function seedDemoData(db: Db, opts: SeedOptions): Promise<boolean> {
   const { n } = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }
   if (n > 0) return false
-  const created_at = new Date((opts.now ?? Date.now)()).toISOString()
+  const now = (opts.now ?? Date.now)()
+  const created_at = new Date(now - 60 * 86_400_000).toISOString()
   // The client sends the MD5 of the typed password, so that digest is what gets hashed.
   const digest = md5Hex(opts.password)
-  const rows: { a: DemoAccount; pwd: { salt: string; hash: string } }[] = []
-  for (const a of DEMO_ACCOUNTS) rows.push({ a, pwd: await hashPassword(digest) })
+  const accounts = [...DEMO_ACCOUNTS, ...DEMO_CROWD]
+  const hashes = await Promise.all(accounts.map(() => hashPassword(digest)))
+  const pictures = opts.uploadDir ? await storeRemarkPictures(db, opts.uploadDir, now) : FALLBACK_PICTURES
   db.transaction(() => {
-    for (const { a, pwd } of rows) {
+    const ids = accounts.map((a, i) =>
       insertUser(db, {
         phone: a.phone,
-        pwd_salt: pwd.salt,
-        pwd_hash: pwd.hash,
+        pwd_salt: hashes[i].salt,
+        pwd_hash: hashes[i].hash,
         p_name: a.p_name,
         p_head: a.p_head,
+        sex: a.sex,
+        date_birth: a.date_birth,
         money: a.money,
         integral: a.integral,
+        name: a.name,
+        id_card: a.idCard,
         created_at,
-      })
-    }
+      }),
+    )
+    const id = (phone: string) => ids[accounts.findIndex((a) => a.phone === phone)]
+    seedMarketplace(
+      db,
+      {
+        worker: id(DEMO_WORKER_PHONE),
+        employer: id(DEMO_EMPLOYER_PHONE),
+        crowd: DEMO_CROWD.map((a) => id(a.phone)),
+        all: ids,
+      },
+      pictures,
+      now,
+    )
   })()
   return true
 }

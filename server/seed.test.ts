@@ -1,0 +1,171 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { startTestServer, type TestServer } from './testing/harness'
+import { DEMO_EMPLOYER_PHONE, DEMO_WORKER_PHONE, seedDemoData } from './seed'
+import { chinaDate } from './common/china-time'
+
+const PASSWORD = 'seed-pass'
+const DAY = 86_400_000
+const PUBLIC = path.resolve(import.meta.dirname, '../public')
+
+let s: TestServer
+afterEach(() => s?.close())
+
+interface Row {
+  boss_id: number
+  city: string
+  start_data: string
+  end_data: string
+  money: number
+  add_money: number
+  plat_money: number
+  pay_money: number
+  deposit: number
+  p_number: number
+  t_sex: number
+  small_age: number
+  big_age: number
+  remark_img: string
+  taken: number
+}
+
+async function seeded(opts: { uploads?: boolean; at?: number } = {}) {
+  s = await startTestServer()
+  if (opts.at) s.clock.now = opts.at
+  await seedDemoData(s.app.kestrow.db, {
+    password: PASSWORD,
+    now: () => s.clock.now,
+    uploadDir: opts.uploads === false ? undefined : s.uploadDir,
+  })
+  const tasks = s.app.kestrow.db
+    .prepare(
+      `SELECT t.*, (SELECT COUNT(*) FROM orders o WHERE o.task_id = t.id AND o.order_state IN (5,6,7,8,1,10)) AS taken
+       FROM tasks t ORDER BY t.id`,
+    )
+    .all() as Row[]
+  return { db: s.app.kestrow.db, tasks }
+}
+
+/** Each task's first and last day, as days from the day of seeding. */
+function relativeDays(tasks: Row[], now: number): [number, number][] {
+  const today = Date.parse(chinaDate(now))
+  return tasks.map((t) => [(Date.parse(t.start_data) - today) / DAY, (Date.parse(t.end_data) - today) / DAY])
+}
+
+describe('demo data', () => {
+  it('has two levels of work types: six top-level ones with 3 to 5 sub-types each', async () => {
+    await seeded()
+    const groups = (await s.post('/task/getTaskGroup', [['state', 0]])).data as {
+      t_g_id: number
+      name: string
+      group_grade: number
+      group_father: number
+    }[]
+    const tops = groups.filter((g) => g.group_grade === 1)
+    expect(tops.map((g) => g.name)).toEqual(['餐饮', '物流仓储', '促销销售', '保洁', '活动', '家教'])
+    for (const top of tops) {
+      const subs = groups.filter((g) => g.group_father === top.t_g_id)
+      expect(subs.length).toBeGreaterThanOrEqual(3)
+      expect(subs.length).toBeLessThanOrEqual(5)
+    }
+  })
+
+  it('dates every task from the day of seeding', async () => {
+    const first = Date.UTC(2026, 0, 15, 4)
+    const later = first + 47 * DAY + 9 * 3600_000
+    const a = relativeDays((await seeded({ at: first })).tasks, first)
+    await s.close()
+    const b = relativeDays((await seeded({ at: later })).tasks, later)
+    expect(b).toEqual(a)
+    expect(a.some(([from]) => from === 0)).toBe(true)
+    expect(a.some(([, to]) => to < 0)).toBe(true)
+  })
+
+  it('all tasks belong to the approved, verified employer 13800000003', async () => {
+    const { db, tasks } = await seeded()
+    const employer = (await s.loginPwd(DEMO_EMPLOYER_PHONE, PASSWORD)).data.u_id
+    expect(new Set(tasks.map((t) => t.boss_id))).toEqual(new Set([employer]))
+    expect(db.prepare('SELECT state FROM boss_users WHERE user_id = ?').pluck().get(employer)).toBe(1)
+    const detail = await s.post('/task/taskInfo', [['t_id', 1, true]])
+    expect(detail.data).toMatchObject({
+      p_name: '王经理',
+      name: '王建国',
+      auth_state: 0,
+      phone: DEMO_EMPLOYER_PHONE,
+    })
+  })
+
+  it('covers the cases the screens show', async () => {
+    const { db, tasks } = await seeded()
+    const today = chinaDate(s.clock.now)
+    const current = tasks.filter((t) => t.end_data >= today)
+    const full = (t: Row) => (t.money + t.add_money + t.plat_money) * t.p_number
+    const inShanghai = current.filter((t) => t.city === '上海市')
+    expect(inShanghai.length).toBeGreaterThanOrEqual(35)
+    expect(current.filter((t) => t.city === '杭州市').length).toBeGreaterThanOrEqual(3)
+    const has = (what: string, test: (t: Row) => boolean) => expect(current.some(test), what).toBe(true)
+    has('a negotiable wage', (t) => t.money === 0)
+    has('extra pay', (t) => t.add_money > 0)
+    has('no deposit', (t) => t.deposit === 0)
+    has('a deposit', (t) => t.deposit > 0)
+    has('men only', (t) => t.t_sex === 1)
+    has('women only', (t) => t.t_sex === 2)
+    has('both age bounds', (t) => t.small_age > 0 && t.big_age > 0)
+    has('only a lower age bound', (t) => t.small_age > 0 && t.big_age === 0)
+    has('only an upper age bound', (t) => t.small_age === 0 && t.big_age > 0)
+    has('a full task', (t) => t.taken >= t.p_number)
+    has('a task with places left and some taken', (t) => t.taken > 0 && t.taken < t.p_number)
+    has('an unpaid task', (t) => t.pay_money === 0 && full(t) > 0)
+    has('a part-paid task', (t) => t.pay_money > 0 && t.pay_money < full(t))
+    has('a paid task', (t) => t.pay_money === full(t) && t.money > 0)
+    has('a remark with pictures', (t) => t.remark_img !== '')
+    const headless = db
+      .prepare(`SELECT COUNT(*) FROM orders o JOIN users u ON u.id = o.user_id WHERE u.p_head = ''`)
+      .pluck()
+      .get()
+    expect(headless).toBe(0)
+  })
+
+  it('stores the remark pictures in the upload store, served as PNG', async () => {
+    const { tasks } = await seeded()
+    const pictures = new Set(tasks.flatMap((t) => (t.remark_img ? t.remark_img.split(',') : [])))
+    expect(pictures.size).toBeGreaterThan(1)
+    for (const src of pictures) {
+      const res = await fetch(s.url + src)
+      expect(res.headers.get('content-type'), src).toBe('image/png')
+    }
+  })
+
+  it('without an upload folder, remarks show pictures the client serves', async () => {
+    const { tasks } = await seeded({ uploads: false })
+    const pictures = new Set(tasks.flatMap((t) => (t.remark_img ? t.remark_img.split(',') : [])))
+    for (const src of pictures) expect(fs.existsSync(path.join(PUBLIC, src)), src).toBe(true)
+  })
+
+  it('gives the demo worker a feed, a search history and system messages read and unread', async () => {
+    await seeded()
+    const worker = (await s.loginPwd(DEMO_WORKER_PHONE, PASSWORD)).data.u_id
+    const feed = await s.post('/task/taskList', [
+      ['user_lat', '31.2304'],
+      ['user_lng', '121.4737'],
+      ['city', '上海市'],
+      ['start_data', chinaDate(s.clock.now)],
+      ['work_s_time', '00:00:00'],
+    ])
+    expect(feed.data.length).toBeGreaterThanOrEqual(35)
+    expect(feed.data[0].distance).toBe(0)
+    const history = await s.post('/task/getUserSearch', [['u_id', worker, true]])
+    expect(history.data.map((h: { name: string }) => h.name)).toEqual([
+      '服务员',
+      '分拣员',
+      '发传单',
+      '家庭保洁',
+    ])
+    const msgs = (await s.post('/smsSend/getMsg', [['u_id', worker, true]])).data as { read_state: number }[]
+    expect(msgs.filter((m) => m.read_state === 0).length).toBeGreaterThan(0)
+    expect(msgs.filter((m) => m.read_state === 1).length).toBeGreaterThan(0)
+    const notice = await s.post('/smsSend/getNotice', [['u_id', worker, true]])
+    expect(notice.data.c_parameter).toContain('安全提醒')
+  })
+})
