@@ -1,0 +1,29 @@
+// npm run reseed: replaces the database with fresh demo data dated from today. Stop the server first:
+// a running server keeps using the file it opened.
+import fs from 'node:fs'
+import path from 'node:path'
+import { openDatabase } from './db/database'
+import { DEMO_ACCOUNTS, seedDemoData } from './seed'
+
+// Settings as npm start reads them: the environment first, then lines in .env.local.
+const envLocal = path.resolve(import.meta.dirname, '../.env.local')
+if (fs.existsSync(envLocal)) process.loadEnvFile(envLocal)
+
+const setting = (name: string, fallback: string) => process.env[name] || fallback
+const dbFile = setting('DB_FILE', 'data/kestrow.db')
+const uploadDir = setting('UPLOAD_DIR', 'data/uploads')
+const password = setting('DEMO_PASSWORD', 'kestrow123')
+
+if (dbFile === ':memory:') {
+  console.error('DB_FILE is :memory:, which holds nothing to reseed.')
+  process.exit(1)
+}
+
+for (const file of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) fs.rmSync(file, { force: true })
+fs.mkdirSync(uploadDir, { recursive: true })
+const db = openDatabase(dbFile)
+await seedDemoData(db, { password, uploadDir })
+db.close()
+
+console.log(`Reseeded ${path.resolve(dbFile)} with the demo data of today.`)
+for (const a of DEMO_ACCOUNTS) console.log(`  ${a.phone}  password ${password}  ${a.role}`)
