@@ -16,7 +16,10 @@ afterEach(() => {
 
 // the centre's own page, also while others cover it
 const centre = () => app!.wrapper.find('.page-host[data-page="pages/msg/MsgCenter"]')
-const row = (name: string) => centre().findAll('button').find((b) => b.text().includes(name))!
+const row = (name: string) =>
+  centre()
+    .findAll('button')
+    .find((b) => b.text().includes(name))!
 const badge = (name: string) => {
   const b = row(name).find('.badge-view__badge')
   return b.exists() ? b.text() : null
@@ -39,10 +42,11 @@ describe('pages/msg/MsgCenter', () => {
     AppStorage.setData('MSG_NUM', '')
     app = await mountPage(d, 'pages/msg/MsgCenter', null)
     expect(centre().findAll('.badge-view__badge')).toHaveLength(0)
-    expect(centre().findAll('img').map((i) => i.attributes('src'))).toEqual([
-      '/static/icon_msg_sys.png',
-      '/static/icon_msg_order.png',
-    ])
+    expect(
+      centre()
+        .findAll('img')
+        .map((i) => i.attributes('src')),
+    ).toEqual(['/static/icon_msg_sys.png', '/static/icon_msg_order.png'])
   })
 
   it.each([
@@ -56,28 +60,30 @@ describe('pages/msg/MsgCenter', () => {
     expect(getMsgCalls()).toHaveLength(1)
   })
 
-  it('lowers its badge after a message is read, without being opened again', async () => {
+  it('lowers its badge as soon as a message is read, without being opened again', async () => {
     AppStorage.setMsgNum({ total: 3, sys: 2, order: 1 })
     app = await mountPage(d, 'pages/msg/MsgCenter', null)
     expect(badge('系统消息')).toBe('2')
-    await app.step(() => row('系统消息').trigger('click'))
-    const inbox = [
-      { sm_id: 11, msg_type: 0, read_state: 0, begin_time: '2026-05-09T08:30:00', title: '欢迎', message: '你好' },
-      { sm_id: 12, msg_type: 0, read_state: 0, begin_time: '2026-05-09T09:30:00', title: '提醒', message: '注意' },
-      { sm_id: 13, msg_type: 1, read_state: 0, begin_time: '2026-05-09T10:30:00', title: '订单', message: '已录用' },
-    ]
-    await app.step(() => getMsgCalls()[0].respond({ code: '0000', data: inbox }))
-    await app.step(() => app!.top().find('button').trigger('click'))
-    expect(app.topPath()).toBe('pages/msg/MsgDetails')
+    const unread = { sm_id: 11, msg_type: 0, read_state: 0, title: '欢迎', message: '你好' }
+    await app.step(() =>
+      d.stack.nav.navigateTo(`pages/msg/MsgDetails?msgInfo=${encodeURIComponent(JSON.stringify(unread))}`),
+    )
     const mark = d.lastRequest()
     expect(mark.url).toMatch(/\/smsSend\/upMsgRead$/)
-    expect(mark.data.sm_id).toBe('11')
     await app.step(() => mark.respond({ code: '0000' }))
     const recount = d.lastRequest()
     expect(recount.url).toMatch(/\/smsSend\/getMsg$/)
-    await app.step(() => recount.respond({ code: '0000', data: [{ ...inbox[0], read_state: 1 }, ...inbox.slice(1)] }))
-    // the centre lies two pages down and already shows the lower count
+    const rest = [
+      { sm_id: 12, msg_type: 0, read_state: 0 },
+      { sm_id: 13, msg_type: 1, read_state: 0 },
+    ]
+    await app.step(() => recount.respond({ code: '0000', data: [{ ...unread, read_state: 1 }, ...rest] }))
+    // the centre lies under the detail and already shows the lower count
+    expect(app.topPath()).toBe('pages/msg/MsgDetails')
     expect(badge('系统消息')).toBe('1')
     expect(badge('订单信息')).toBe('1')
+    await app.step(() => d.stack.nav.navigateBack(1))
+    expect(badge('系统消息')).toBe('1')
+    expect(d.requests).toHaveLength(2)
   })
 })

@@ -41,7 +41,13 @@ describe('pages/msg/MsgDetails', () => {
     expect(mark.data.sm_id).toBe('21')
     await app.step(() => mark.respond({ code: '0000' }))
     await app.step(() =>
-      d.lastRequest().respond({ code: '0000', data: [{ ...message, read_state: 1 }, { ...message, sm_id: 22 }] }),
+      d.lastRequest().respond({
+        code: '0000',
+        data: [
+          { ...message, read_state: 1 },
+          { ...message, sm_id: 22 },
+        ],
+      }),
     )
     expect(AppStorage.getMsgNum()).toEqual({ total: 1, sys: 1, order: 0 })
   })

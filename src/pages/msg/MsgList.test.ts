@@ -1,7 +1,27 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { AppStorage } from '@/app/storage'
 import { mountPage, type MountedApp } from '@/testing/mount-page'
 import { useDoublePlatform, type PlatformDouble } from '@/testing/platform-double'
+
+// happy-dom lays nothing out: give the list a phone screen's height and each card its own,
+// so that the list renders the rows it would show on a phone
+const heightOf = (el: HTMLElement) =>
+  el.classList.contains('virtual-list') ? 700 : el.classList.contains('virtual-list__row') ? 136 : 0
+const saved = ['clientHeight', 'offsetHeight'].map(
+  (name) => [name, Object.getOwnPropertyDescriptor(HTMLElement.prototype, name)!] as const,
+)
+beforeAll(() => {
+  for (const [name] of saved)
+    Object.defineProperty(HTMLElement.prototype, name, {
+      configurable: true,
+      get() {
+        return heightOf(this)
+      },
+    })
+})
+afterAll(() => {
+  for (const [name, descriptor] of saved) Object.defineProperty(HTMLElement.prototype, name, descriptor)
+})
 
 let d: PlatformDouble
 let app: MountedApp | undefined
@@ -23,13 +43,31 @@ const inbox = [
     title: '<b>欢迎</b>加入',
     message: '<img src=x onerror=alert(1)>第一条',
   },
-  { sm_id: 2, msg_type: '1', read_state: '0', begin_time: '2026-05-09 09:01:00', title: '订单已录用', message: '请准时到岗' },
-  { sm_id: 3, msg_type: 0, read_state: 1, begin_time: '2026-05-10T10:00:00', title: '系统维护', message: '今晚维护' },
+  {
+    sm_id: 2,
+    msg_type: '1',
+    read_state: '0',
+    begin_time: '2026-05-09 09:01:00',
+    title: '订单已录用',
+    message: '请准时到岗',
+  },
+  {
+    sm_id: 3,
+    msg_type: 0,
+    read_state: 1,
+    begin_time: '2026-05-10T10:00:00',
+    title: '系统维护',
+    message: '今晚维护',
+  },
 ]
 const getMsgCalls = () => d.requests.filter((r) => r.url.endsWith('/smsSend/getMsg'))
 const cards = () => app!.top().findAll('.msg-list__card')
 const shown = () =>
-  cards().map((c) => [c.find('.msg-list__title').text(), c.find('.msg-list__dot').exists(), c.find('.msg-list__time').text()])
+  cards().map((c) => [
+    c.find('.msg-list__title').text(),
+    c.find('.msg-list__dot').exists(),
+    c.find('.msg-list__time').text(),
+  ])
 
 // opened over the centre, as the app opens it
 const open = (query: string) => mountPage(d, `pages/msg/MsgList${query}`, 'pages/msg/MsgCenter')
@@ -96,6 +134,19 @@ describe('pages/msg/MsgList', () => {
     await app.step(() => d.lastRequest().respond({ code: '0001', msg: '稍后再试' }))
     expect(d.lastToast()?.title).toBe('稍后再试')
     expect(shown()).toHaveLength(2)
+  })
+
+  it('a long inbox renders only the cards on screen', async () => {
+    app = await open('?type=0')
+    const many = Array.from({ length: 2000 }, (_, i) => ({
+      ...inbox[2],
+      sm_id: i + 1,
+      title: `消息${i + 1}`,
+    }))
+    await app.step(() => getMsgCalls()[0].respond({ code: '0000', data: many }))
+    expect(cards().length).toBeGreaterThan(3)
+    expect(cards().length).toBeLessThan(20)
+    expect(shown()[0][0]).toBe('消息1')
   })
 
   it('an empty reply shows the empty state', async () => {
