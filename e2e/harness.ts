@@ -76,6 +76,8 @@ function buildClient(): BuildStamp {
         VITE_API_BASE: '',
         VITE_PLACE_SEARCH: '',
         VITE_MAP_OPENER: '',
+        // the stand-in's simulated Alipay sheet
+        VITE_PAY_SIMULATOR: '/dev/alipay',
       },
     },
   )
@@ -155,7 +157,7 @@ export async function startApp(journey: string): Promise<Journey> {
     uploadDir: join(work, 'uploads'),
     logger: false,
   })
-  await seedDemoData(server.kestrow.db, { password: DEMO_PASSWORD })
+  await seedDemoData(server.kestrow.db, { password: DEMO_PASSWORD, uploadDir: join(work, 'uploads') })
   await server.listen({ host: '127.0.0.1', port: 0 })
   const { port } = server.server.address() as AddressInfo
   const url = `http://127.0.0.1:${port}`
