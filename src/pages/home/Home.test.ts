@@ -6,6 +6,7 @@ import { config } from '@/config'
 import PickerDate from '@/components/picker-date/picker-date.vue'
 import PickerMoney from '@/components/picker-money/picker-money.vue'
 import PickerWork from '@/components/picker-work/picker-work.vue'
+import type { VueWrapper } from '@vue/test-utils'
 import { mountPage, type MountedApp } from '@/testing/mount-page'
 import { useDoublePlatform, type PendingRequest, type PlatformDouble } from '@/testing/platform-double'
 
@@ -252,8 +253,10 @@ describe('version check', () => {
   })
 })
 
+// the pickers report their choices; the journeys in e2e/feed.test.ts tap them for real
 function findPicker(component: typeof PickerWork | typeof PickerDate | typeof PickerMoney) {
-  return home().findComponent(component as never)
+  const picker = app!.wrapper.findComponent(component as never) as unknown as VueWrapper
+  return { vm: picker.vm, props: (name: string) => (picker.props() as Record<string, unknown>)[name] }
 }
 
 describe('filters', () => {

@@ -1,6 +1,6 @@
 // The input fields of the sign-in screens with their checks, in the order the screens check them.
 import { Feedback } from '@/app/feedback'
-import { inputModel, type InputModel } from '@/services'
+import { inputModel, type InputModel } from '@/services/input-model'
 
 function refuse(text: string): false {
   Feedback.message(text)
