@@ -17,7 +17,7 @@ export const config = {
   apiBase: text('VITE_API_BASE', ''),
   /** 32 lowercase hex characters shared with the server; npm start generates one. */
   signKey: text('VITE_SIGN_KEY', ''),
-  hotlineText: text('VITE_HOTLINE_TEXT', '客服热线 400-800-1234'),
+  hotlineText: text('VITE_HOTLINE_TEXT', '400-800-1234'),
   hotlinePhone: text('VITE_HOTLINE_PHONE', '4008001234'),
   copyright: text('VITE_COPYRIGHT', 'Copyright © 2026 Kestrow. All Rights Reserved.'),
   shareThumb: text('VITE_SHARE_THUMB', '/static/logo_kwr.png'),
