@@ -143,7 +143,8 @@ export function handleInfo<T extends TaskRecord>(record: T): T & TaskDetails {
 
 const SEPARATOR = ' ｜ '
 
-function requirement(row: TaskRecord): string {
+/** The requirement line of a feed or order row: work type, sex and age, each followed by " ｜ ", the last one trimmed. */
+export function requirement(row: TaskRecord): string {
   let line = ''
   if (!absent(row.t_g_name)) line += row.t_g_name + SEPARATOR
   if (!absent(row.t_sex)) line += (is(row.t_sex, 1) ? '男' : is(row.t_sex, 2) ? '女' : '性别不限') + SEPARATOR

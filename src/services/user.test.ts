@@ -204,3 +204,114 @@ describe('leaving', () => {
     expect(d.store.size).toBe(0)
   })
 })
+
+describe('pay password', () => {
+  it.each([
+    [0, false],
+    ['0', false],
+    [1, true],
+    ['e10adc3949ba59abbe56e057f20f883e', true],
+  ])('hasPayPwd with cashout_pwd %j reports %s', (state, has) => {
+    const done = vi.fn()
+    User.hasPayPwd(done)
+    const req = d.lastRequest()
+    expect(req.url).toMatch(/\/kwr-mobile\/register\/verifyPwd$/)
+    expect(req.data).toEqual({ u_id: '8', user_id: '8', sign: signOf('8') })
+    req.respond({ code: '0000', data: { cashout_pwd: state } })
+    expect(done).toHaveBeenCalledOnce()
+    expect(done.mock.calls[0][0]).toBe(has)
+    if (!has) expect(done.mock.calls[0][1].confirm.text).toBe('去设置')
+  })
+
+  it('hasPayPwd calls nobody back on a failure', () => {
+    const done = vi.fn()
+    User.hasPayPwd(done)
+    d.lastRequest().respond({ code: '0002' })
+    expect(done).not.toHaveBeenCalled()
+    expect(d.lastToast().title).toBe('系统异常')
+  })
+
+  it.each([
+    [{ code: '0000' }, 1, []],
+    [{ code: '0001', msg: '密码错误' }, 2, []],
+    [{ code: '0001', msg: '账户已冻结' }, 3, ['账户已冻结']],
+    [{ code: '0002' }, 3, ['系统异常']],
+    [{ code: '0009' }, 3, ['请求失败:0009']],
+    [{ status: 502 }, 3, ['请求失败:502']],
+  ])('confirmPwd answered %j gives %i', (reply, code, toasts) => {
+    const done = vi.fn()
+    const pwd = inputModel(() => true, { md5: 'stale' })
+    pwd.val = '246810'
+    User.confirmPwd(pwd, done)
+    const req = d.lastRequest()
+    expect(req.url).toMatch(/\/kwr-mobile\/register\/verifPayPwd$/)
+    // the digest of what was typed, never an old one and never the digits
+    expect(req.data).toEqual({
+      u_id: '8',
+      cashout_pwd: digest('246810'),
+      user_id: '8',
+      sign: signOf('8', digest('246810')),
+    })
+    req.respond(reply)
+    expect(done).toHaveBeenCalledWith(code)
+    expect(d.toasts.map((t) => t.title)).toEqual(toasts)
+  })
+
+  it('confirmPwd sends nothing when the field fails its check', () => {
+    const done = vi.fn()
+    User.confirmPwd(
+      inputModel(() => false),
+      done,
+    )
+    expect(d.requests).toHaveLength(0)
+    expect(done).not.toHaveBeenCalled()
+  })
+
+  it('modifyPayPwd checks both passwords and the code in order, then signs digest, phone, code and 1', async () => {
+    vi.useFakeTimers()
+    const { payPwdModel, payPwdAgainModel } = await import('./pay-password')
+    d.platform.nav.navigateTo('pages/setting/SettingPwdPay')
+    const raised: string[] = []
+    const pwd = payPwdModel((show) => show && raised.push('first'))
+    const pwd2 = payPwdAgainModel(pwd, (show) => show && raised.push('second'))
+    const code = inputModel(required('请输入验证码'))
+    const phone = inputModel()
+    phone.val = '13900000000'
+    const attempt = (a: string, b: string, c: string) => {
+      pwd.val = a
+      pwd2.val = b
+      code.val = c
+      User.modifyPayPwd(phone, pwd, pwd2, code)
+    }
+    attempt('', '', '')
+    attempt('123', '', '')
+    attempt('123456', '', '')
+    attempt('123456', '123465', '')
+    attempt('123456', '123456', '')
+    expect(d.toasts.map((t) => t.title)).toEqual([
+      '请输入密码',
+      '请输入6位数字密码',
+      '请输入确认密码',
+      '密码不一致',
+    ])
+    expect(AppToast).toEqual(['请输入验证码'])
+    expect(raised).toEqual(['first', 'first', 'second', 'second'])
+    expect(d.requests).toHaveLength(0)
+    attempt('123456', '123456', '5521')
+    const req = d.lastRequest()
+    expect(req.url).toMatch(/\/kwr-mobile\/register\/alterPayPwd$/)
+    expect(req.data).toEqual({
+      u_id: '8',
+      cashout_pwd: digest('123456'),
+      phone: '13900000000',
+      note_number: '5521',
+      note_type: '1',
+      user_id: '8',
+      sign: signOf('8', digest('123456'), '13900000000', '5521', '1'),
+    })
+    req.respond({ code: '0000' })
+    expect(d.lastToast()).toMatchObject({ title: '成功', icon: 'success', mask: true })
+    vi.advanceTimersByTime(2000)
+    expect(d.paths()).toEqual(['pages/me/me'])
+  })
+})

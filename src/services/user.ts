@@ -1,4 +1,5 @@
-// The user's own account: basic information, profile edits, log-out and account deletion.
+// The user's own account: basic information, profile edits, the pay password, log-out and
+// account deletion.
 import { PageNavigator } from '@/app/navigator'
 import { Feedback } from '@/app/feedback'
 import { AppStorage, type UserRecord } from '@/app/storage'
@@ -6,13 +7,21 @@ import { format } from '@/common/format'
 import { platform } from '@/platform'
 import { ApiCatalogue } from '@/protocol/catalogue'
 import type { InputModel } from '@/protocol/input-model'
-import { RequestClient, type ResponseEnvelope } from '@/protocol/request'
+import { RequestClient, showStandardMessage, type ResponseEnvelope } from '@/protocol/request'
+import { noPayPwdOptions, type DialogOptions } from './pay-password'
 import { Upload } from './upload'
 
 export type { UserRecord }
 
 /** The profile form's sex choice (男 1, 女 2), or its value alone. */
 export type SexChoice = { name?: string; value: number | string } | number | string
+
+/** 1 correct, 2 wrong, 3 any other failure (already shown). */
+export type PayPwdCheck = 1 | 2 | 3
+
+// Only the digest of a password travels. Taken from the text itself at sending, so a digest left
+// over from an earlier entry can never go out with a new one.
+const digestOf = (model: InputModel) => (model.val === '' ? '' : RequestClient.md5(model.val))
 
 /** Built-in pictures ("/static/...") are sent as they are; a picture from the phone is uploaded first. */
 function resolveAvatar(src: string, next: (address: string) => void): void {
@@ -96,6 +105,53 @@ export const User = {
       },
       { onSuccess: () => Feedback.onSuccess(() => User.onExit()) },
       [oldPwd, newPwd, again],
+    )
+  },
+
+  /** Whether the user has a pay password; without one, `done` gets the dialog that leads to setting it. */
+  hasPayPwd(done: (has: boolean, options?: DialogOptions) => void): void {
+    ApiCatalogue.verifyPwd({
+      onSuccess: (res) => {
+        const state: unknown =
+          typeof res.data === 'object' && res.data !== null ? res.data.cashout_pwd : undefined
+        // 0 (or "0") means never set; anything else is a password
+        if (state !== null && state !== undefined && state !== '' && Number(state) === 0) {
+          done(false, noPayPwdOptions())
+        } else done(true)
+      },
+    })
+  },
+
+  /** Runs the field's own check, then has the server verify the password. A wrong one is not shown here. */
+  confirmPwd(pwd: InputModel, done: (code: PayPwdCheck) => void): void {
+    ApiCatalogue.verifPayPwd(
+      { cashout_pwd: { val: digestOf(pwd), check: true } },
+      {
+        onSuccess: () => done(1),
+        onFail: (res) => {
+          if (res.code === '0001' && res.msg === '密码错误') {
+            done(2)
+            return
+          }
+          showStandardMessage(res)
+          done(3)
+        },
+      },
+      [pwd],
+    )
+  },
+
+  /** Sets or resets the pay password with an SMS code of purpose 1; then "成功" and back. */
+  modifyPayPwd(phone: InputModel, pwd: InputModel, pwd2: InputModel, code: InputModel): void {
+    ApiCatalogue.alterPayPwd(
+      {
+        cashout_pwd: { val: digestOf(pwd), check: true },
+        phone: { val: phone.val, check: true },
+        note_number: { val: code.val, check: true },
+        note_type: { val: 1, check: true },
+      },
+      { onSuccess: () => Feedback.successBack() },
+      [pwd, pwd2, code],
     )
   },
 

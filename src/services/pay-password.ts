@@ -1,0 +1,69 @@
+// The pay password's input checks and the two dialogs every money action shares.
+import { Feedback } from '@/app/feedback'
+import { PageNavigator } from '@/app/navigator'
+import { inputModel, type InputModel } from '@/protocol/input-model'
+
+/** The shape `popupDialog` takes: title and buttons fall back to its defaults. */
+export interface DialogOptions {
+  title?: string
+  message?: string
+  cancel?: { text?: string; onClick?: () => void }
+  confirm?: { text?: string; onClick?: () => void }
+}
+
+export const PAY_PWD_LENGTH = 6
+export const PAY_PWD_SCREEN = '/pages/setting/SettingPwdPay'
+
+const openPayPwdScreen = () => PageNavigator.to({ url: PAY_PWD_SCREEN })
+
+function refuse(text: string, raise: () => void): false {
+  Feedback.message(text)
+  raise()
+  return false
+}
+
+/**
+ * The six-digit pay password typed on the secure keyboard: a failing check raises the keyboard
+ * again, a passing one lowers it. `keyboard` sets the screen's keyboard flag.
+ */
+export function payPwdModel(keyboard: (show: boolean) => void): InputModel {
+  return inputModel(
+    (m, empty) => {
+      const raise = () => keyboard(true)
+      if (empty) return refuse('请输入密码', raise)
+      if (m.val.length < PAY_PWD_LENGTH) return refuse('请输入6位数字密码', raise)
+      keyboard(false)
+      return true
+    },
+    { md5: '' },
+  )
+}
+
+/** The pay password typed again on the setting screen: compared as text, never sent. */
+export function payPwdAgainModel(pwd: InputModel, keyboard: (show: boolean) => void): InputModel {
+  return inputModel((m, empty) => {
+    const raise = () => keyboard(true)
+    if (empty) return refuse('请输入确认密码', raise)
+    if (m.val !== pwd.val) return refuse('密码不一致', raise)
+    keyboard(false)
+    return true
+  })
+}
+
+/** For a user who never set a pay password: "去设置" opens the setting screen. */
+export function noPayPwdOptions(): DialogOptions {
+  return {
+    message: '您未设置过支付密码,为了账号资金安全,请先设置支付密码',
+    confirm: { text: '去设置', onClick: openPayPwdScreen },
+  }
+}
+
+/** After a wrong pay password: reset it, or `retry` (raise the caller's keyboard again). */
+export function wrongPayPwdOptions(retry: () => void): DialogOptions {
+  return {
+    title: '验证失败',
+    message: '您的支付密码不正确',
+    cancel: { text: '重置密码', onClick: openPayPwdScreen },
+    confirm: { text: '再试一次', onClick: retry },
+  }
+}
