@@ -117,6 +117,18 @@ describe('popup-keyboard', () => {
     expect(state.show).toBe(false)
   })
 
+  it('raised again at once after a closing confirm, it starts from an empty entry', async () => {
+    const { state } = mountKeyboard({ confirmClose: true })
+    await nextTick()
+    await press('4', '2')
+    // the screen's check fails and raises it again in the same turn
+    document.querySelector<HTMLElement>('.keyboard-view__confirm')!.click()
+    state.show = true
+    await nextTick()
+    await nextTick()
+    expect(state.value).toBe('')
+  })
+
   it('the keyboard picture, a touch outside and the system back close it', async () => {
     const { events, state } = mountKeyboard()
     await nextTick()

@@ -1,0 +1,126 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { AppStorage } from '@/app/storage'
+import { TickTimer } from '@/app/timer'
+import { digest, signOf } from '@/testing/expected-signature'
+import { mountPage, type MountedApp } from '@/testing/mount-page'
+import { useDoublePlatform, type PlatformDouble } from '@/testing/platform-double'
+
+let d: PlatformDouble
+let app: MountedApp | undefined
+beforeEach(async () => {
+  d = useDoublePlatform()
+  AppStorage.setLoginInfo({ u_id: 7, phone: '13800000002' })
+  app = await mountPage(d, 'pages/setting/SettingPwdPay', 'pages/pay/pay')
+})
+afterEach(() => {
+  app?.unmount()
+  app = undefined
+  TickTimer.stop()
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+const screen = () => app!.top()
+const field = (hint: string) => screen().find(`input[placeholder="${hint}"]`)
+const step = (action: () => unknown) => app!.step(action)
+const keyboards = () => [...document.querySelectorAll<HTMLElement>('.popup-keyboard')]
+// a keyboard never opened is not rendered yet; the two are told apart by their confirm key
+const shownKeyboards = () =>
+  keyboards().filter((k) => k.closest<HTMLElement>('.van-popup')!.style.display !== 'none')
+const up = () => {
+  const shown = shownKeyboards().map((k) => k.querySelector('.keyboard-view__confirm')!.textContent!.trim())
+  return [shown.includes('下一步'), shown.includes('确认')]
+}
+/** Keys of the keyboard that is up. */
+const press = async (...labels: string[]) => {
+  for (const label of labels) {
+    expect(shownKeyboards()).toHaveLength(1)
+    const shown = shownKeyboards()[0]
+    const key = [...shown.querySelectorAll<HTMLElement>('.keyboard-view__key')].find(
+      (k) => k.textContent!.trim() === label,
+    )!
+    await step(() => key.click())
+  }
+}
+const toasts = () => d.toasts.map((t) => t.title)
+
+describe('pages/setting/SettingPwdPay', () => {
+  it('shows the three fields and a disabled "确定"; touching a field toggles its own keyboard only', async () => {
+    expect(
+      screen()
+        .findAll('.cell-input__label')
+        .map((l) => l.text()),
+    ).toEqual(['设置密码', '确认密码', '验证码'])
+    expect(field('请输入6位数字密码').attributes()).toMatchObject({ type: 'password', readonly: '' })
+    expect(field('请输入确认密码').attributes()).toMatchObject({ type: 'password', readonly: '' })
+    expect(screen().find('.button-sms').text()).toBe('获取验证码')
+    expect(screen().find('.button-main').classes()).toContain('button-main--disabled')
+    expect(up()).toEqual([false, false])
+    await step(() => field('请输入6位数字密码').trigger('click'))
+    expect(up()).toEqual([true, false])
+    await step(() => field('请输入确认密码').trigger('click'))
+    expect(up()).toEqual([false, true])
+    await step(() => field('请输入验证码').trigger('focus'))
+    expect(up()).toEqual([false, false])
+  })
+
+  it('"下一步" checks the first password and leads to the second; differing passwords bring the second back', async () => {
+    await step(() => field('请输入6位数字密码').trigger('click'))
+    await press('1', '2', '3', '下一步')
+    expect(toasts()).toEqual(['请输入6位数字密码'])
+    expect(up()).toEqual([true, false])
+    // it comes back empty
+    expect((field('请输入6位数字密码').element as HTMLInputElement).value).toBe('')
+    await press('1', '2', '3', '4', '5', '6', '下一步')
+    expect(toasts().at(-1)).toBe('请输入确认密码')
+    expect(up()).toEqual([false, true])
+    expect((field('请输入6位数字密码').element as HTMLInputElement).value).toBe('123456')
+    await press('1', '2', '3', '4', '5', '9', '确认')
+    expect(toasts().at(-1)).toBe('密码不一致')
+    expect(up()).toEqual([false, true])
+    expect((field('请输入确认密码').element as HTMLInputElement).value).toBe('')
+    await press('1', '2', '3', '4', '5', '6', '确认')
+    expect(toasts().at(-1)).toBe('请输入验证码')
+    expect(up()).toEqual([false, false])
+    expect(d.requests).toHaveLength(0)
+  })
+
+  it('sends a code of purpose 1 to the login phone, then the digest and the code; "成功" and back', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] })
+    await step(() => screen().find('.button-sms').trigger('click'))
+    expect(d.lastRequest().url).toMatch(/\/smsSend\/send$/)
+    expect(d.lastRequest().data).toMatchObject({ phone: '13800000002', note_type: '1' })
+    await step(() => d.lastRequest().respond({ code: '0000', msg: '验证码已发送' }))
+    await step(() => field('请输入验证码').setValue('4321'))
+    await step(() => field('请输入6位数字密码').trigger('click'))
+    await press('8', '6', '4', '2', '0', '1', '下一步')
+    await press('8', '6', '4', '2', '0', '1', '确认')
+    expect(screen().find('.button-main').classes()).not.toContain('button-main--disabled')
+    const req = d.lastRequest()
+    expect(req.url).toMatch(/\/register\/alterPayPwd$/)
+    expect(req.data).toEqual({
+      u_id: '7',
+      cashout_pwd: digest('864201'),
+      phone: '13800000002',
+      note_number: '4321',
+      note_type: '1',
+      user_id: '7',
+      sign: signOf('7', digest('864201'), '13800000002', '4321', '1'),
+    })
+    await step(() => req.respond({ code: '0000' }))
+    expect(d.lastToast()).toMatchObject({ title: '成功', icon: 'success' })
+    await step(() => vi.advanceTimersByTime(2000))
+    expect(app!.topPath()).toBe('pages/pay/pay')
+  })
+
+  it('a refused setting keeps the entries', async () => {
+    await step(() => field('请输入验证码').setValue('0000'))
+    await step(() => field('请输入6位数字密码').trigger('click'))
+    await press('1', '1', '1', '1', '1', '1', '下一步')
+    await press('1', '1', '1', '1', '1', '1', '确认')
+    await step(() => d.lastRequest().respond({ code: '0001', msg: '验证码错误' }))
+    expect(toasts().at(-1)).toBe('验证码错误')
+    expect(app!.topPath()).toBe('pages/setting/SettingPwdPay')
+    expect((field('请输入确认密码').element as HTMLInputElement).value).toBe('111111')
+  })
+})
