@@ -16,6 +16,9 @@ import { MAX_UPLOAD_BYTES } from './uploads/upload-store'
 import { taskOperations } from './operations/tasks'
 import { sysOperations } from './operations/sys'
 import { messageOperations } from './operations/messages'
+import { orderOperations } from './operations/orders'
+import { payOperations } from './operations/pay'
+import { payPasswordOperations } from './operations/pay-password'
 import { registerToolbox } from './dev/index'
 import { isVersionText, VERSION_UPDATES, type VersionUpdate } from './sys/versions'
 import { registerStaticFiles } from './static-files'
@@ -106,6 +109,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     ...taskOperations,
     ...sysOperations,
     ...messageOperations,
+    ...orderOperations,
+    ...payOperations,
+    ...payPasswordOperations,
   ])
   registerUpload(app, ctx)
   if (ctx.standin) registerToolbox(app, ctx)

@@ -30,9 +30,10 @@ function given(params: Params, name: string): string | undefined {
   return v === undefined || v === '' ? undefined : v
 }
 
-function readPosition(params: Params): Position | null {
-  const lat = given(params, 'user_lat')
-  const lng = given(params, 'user_lng')
+/** A position sent as two parameters; null when neither is given, refused when malformed. */
+export function readPosition(params: Params, latName = 'user_lat', lngName = 'user_lng'): Position | null {
+  const lat = given(params, latName)
+  const lng = given(params, lngName)
   if (lat === undefined && lng === undefined) return null
   const latitude = Number(lat)
   const longitude = Number(lng)

@@ -14,6 +14,11 @@ export function ok(data: unknown = null, msg = '成功', extra: Record<string, u
   return { code: CODE_OK, msg, data, ...extra }
 }
 
+/** An operation-specific code the caller knows, such as "0004" with the order a worker already holds. */
+export function coded(code: string, msg: string, data: unknown = null): Envelope {
+  return { code, msg, data }
+}
+
 export function refused(msg: string): Envelope {
   return { code: CODE_REFUSED, msg, data: null }
 }

@@ -10,7 +10,7 @@ export type Params = Record<string, string>
 
 export interface OperationInput {
   params: Params
-  /** The account named by the signed u_id, for operations with `auth`. */
+  /** The account named by the caller's id, for operations with `auth`. */
   user: UserRow | null
   request: FastifyRequest
   ctx: ServerContext
@@ -25,8 +25,11 @@ export interface Operation {
    * An empty list means the client signs nothing and sends no signature.
    */
   signed: readonly string[] | ((params: Params) => readonly string[])
-  /** The signed u_id must name a live account. */
-  auth?: boolean
+  /**
+   * Who the caller is: true, the signed u_id, which must name a live account; 'user_id', the plain
+   * user_id every request carries, for operations that sign no u_id.
+   */
+  auth?: true | 'user_id'
   handle(input: OperationInput): Envelope | Promise<Envelope>
 }
 
@@ -58,7 +61,7 @@ export function registerOperation(app: FastifyInstance, ctx: ServerContext, op: 
       if (!verifySignature(params, fields, ctx.signKey)) return refused('签名错误')
       let user: UserRow | null = null
       if (op.auth) {
-        user = findLiveUserById(ctx.db, params.u_id)
+        user = findLiveUserById(ctx.db, op.auth === 'user_id' ? params.user_id : params.u_id)
         if (!user) return refused('请先登录')
       }
       return op.handle({ params, user, request, ctx })

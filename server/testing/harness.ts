@@ -53,6 +53,8 @@ export interface TestServer {
   get(path: string, entries: Entry[]): Promise<Reply>
   sendSms(phone: string, noteType: number): Promise<Reply>
   smsCode(phone: string): Promise<string>
+  /** Posts a form to a toolbox route under /dev/. */
+  dev(path: string, fields: Record<string, string | number>): Promise<Reply>
   register(phone: string, password: string): Promise<Reply>
   loginPwd(phone: string, password: string): Promise<Reply>
   close(): Promise<void>
@@ -103,6 +105,11 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
     async smsCode(phone) {
       const res = await fetch(`${url}/dev/sms/latest?phone=${phone}`)
       return ((await res.json()) as { code: string }).code
+    },
+    async dev(p, fields) {
+      const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))
+      const res = await fetch(`${url}/dev${p}`, { method: 'POST', body })
+      return (await res.json()) as Reply
     },
     async register(phone, password) {
       const sent = await server.sendSms(phone, 0)
