@@ -1,6 +1,6 @@
 // Starts the stand-in server with the settings of the environment (the README lists them).
 import { buildServer, SIGN_KEY_FORMAT } from './app'
-import { DEMO_ACCOUNTS, seedDemoData } from './seed'
+import { DEFAULT_DEMO_PAY_PASSWORD, DEMO_ACCOUNTS, seedDemoData } from './seed'
 import { VERSION_UPDATES, type VersionUpdate } from './sys/versions'
 
 const env = process.env
@@ -27,6 +27,11 @@ if (!VERSION_UPDATES.includes(versionUpdate)) {
 const port = Number(setting('PORT', '8080'))
 const host = setting('HOST', '127.0.0.1')
 const demoPassword = setting('DEMO_PASSWORD', 'kestrow123')
+const demoPayPassword = setting('DEMO_PAY_PASSWORD', DEFAULT_DEMO_PAY_PASSWORD)
+if (!/^\d{6}$/.test(demoPayPassword)) {
+  console.error('DEMO_PAY_PASSWORD must be six digits.')
+  process.exit(1)
+}
 
 const uploadDir = setting('UPLOAD_DIR', 'data/uploads')
 const app = await buildServer({
@@ -43,7 +48,11 @@ const app = await buildServer({
   notice: env.STANDIN_NOTICE || undefined,
 })
 
-const seeded = await seedDemoData(app.kestrow.db, { password: demoPassword, uploadDir })
+const seeded = await seedDemoData(app.kestrow.db, {
+  password: demoPassword,
+  payPassword: demoPayPassword,
+  uploadDir,
+})
 
 const close = () => app.close().then(() => process.exit(0))
 process.once('SIGINT', close)
@@ -53,5 +62,6 @@ const address = await app.listen({ port, host })
 console.log(`Kestrow stand-in server: ${address}`)
 console.log(seeded ? 'Demo accounts (created now):' : 'Demo accounts:')
 for (const a of DEMO_ACCOUNTS) {
-  console.log(`  ${a.phone}  password ${demoPassword}  ${a.role}${a.p_name ? ' ' + a.p_name : ''}`)
+  const pay = a.payPassword ? `  pay password ${demoPayPassword}` : ''
+  console.log(`  ${a.phone}  password ${demoPassword}${pay}  ${a.role}${a.p_name ? ' ' + a.p_name : ''}`)
 }

@@ -3,7 +3,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { openDatabase } from './db/database'
-import { DEMO_ACCOUNTS, seedDemoData } from './seed'
+import { DEFAULT_DEMO_PAY_PASSWORD, DEMO_ACCOUNTS, seedDemoData } from './seed'
 
 // Settings as npm start reads them: the environment first, then lines in .env.local.
 const envLocal = path.resolve(import.meta.dirname, '../.env.local')
@@ -13,6 +13,7 @@ const setting = (name: string, fallback: string) => process.env[name] || fallbac
 const dbFile = setting('DB_FILE', 'data/kestrow.db')
 const uploadDir = setting('UPLOAD_DIR', 'data/uploads')
 const password = setting('DEMO_PASSWORD', 'kestrow123')
+const payPassword = setting('DEMO_PAY_PASSWORD', DEFAULT_DEMO_PAY_PASSWORD)
 
 if (dbFile === ':memory:') {
   console.error('DB_FILE is :memory:, which holds nothing to reseed.')
@@ -22,8 +23,11 @@ if (dbFile === ':memory:') {
 for (const file of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) fs.rmSync(file, { force: true })
 fs.mkdirSync(uploadDir, { recursive: true })
 const db = openDatabase(dbFile)
-await seedDemoData(db, { password, uploadDir })
+await seedDemoData(db, { password, payPassword, uploadDir })
 db.close()
 
 console.log(`Reseeded ${path.resolve(dbFile)} with the demo data of today.`)
-for (const a of DEMO_ACCOUNTS) console.log(`  ${a.phone}  password ${password}  ${a.role}`)
+for (const a of DEMO_ACCOUNTS) {
+  const pay = a.payPassword ? `  pay password ${payPassword}` : ''
+  console.log(`  ${a.phone}  password ${password}${pay}  ${a.role}`)
+}

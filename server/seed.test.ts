@@ -4,6 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from './testing/harness'
 import { DEMO_EMPLOYER_PHONE, DEMO_WORKER_PHONE, seedDemoData } from './seed'
 import { chinaDate } from './common/china-time'
+import { md5, type Entry } from './testing/harness'
+import { ledgerMismatches } from './wallet/ledger'
 
 const PASSWORD = 'seed-pass'
 const DAY = 86_400_000
@@ -30,11 +32,12 @@ interface Row {
   taken: number
 }
 
-async function seeded(opts: { uploads?: boolean; at?: number } = {}) {
+async function seeded(opts: { uploads?: boolean; at?: number; payPassword?: string } = {}) {
   s = await startTestServer()
   if (opts.at) s.clock.now = opts.at
   await seedDemoData(s.app.kestrow.db, {
     password: PASSWORD,
+    payPassword: opts.payPassword,
     now: () => s.clock.now,
     uploadDir: opts.uploads === false ? undefined : s.uploadDir,
   })
@@ -167,5 +170,70 @@ describe('demo data', () => {
     expect(msgs.filter((m) => m.read_state === 1).length).toBeGreaterThan(0)
     const notice = await s.post('/smsSend/getNotice', [['u_id', worker, true]])
     expect(notice.data.c_parameter).toContain('安全提醒')
+  })
+
+  it('gives the demo worker an order in each state his screens show, signable at the demo position', async () => {
+    await seeded()
+    const worker = (await s.loginPwd(DEMO_WORKER_PHONE, PASSWORD)).data.u_id
+    const as = (entries: Entry[]) => [['u_id', worker, true], ...entries, ['user_id', worker]] as Entry[]
+    const tab = async (going: boolean) =>
+      (await s.post('/taskOrder/getUserTaskList', as(going ? [['order_state_do', '进行中']] : []))).data as {
+        o_id: number
+        order_state: number
+      }[]
+    const going = await tab(true)
+    const records = await tab(false)
+    expect(going.map((o) => o.order_state).sort()).toEqual([0, 5, 6, 7, 8])
+    expect(records.map((o) => o.order_state).sort((a, b) => a - b)).toEqual([1, 3, 10])
+    for (const o of [...going, ...records]) {
+      const detail = (
+        await s.post('/taskOrder/getUserTaskInfo', [
+          ['o_id', o.o_id, true],
+          ['user_id', worker],
+        ])
+      ).data
+      const placed = [6, 7, 8, 1, 10].includes(o.order_state)
+      expect(detail.sign_add.length, `state ${o.order_state}`).toBe(placed ? 2 : 0)
+      for (const p of detail.sign_add) expect([p.lat, p.lng]).toEqual([31.2304, 121.4737])
+    }
+    const approved = going.find((o) => o.order_state === 6)!
+    const signIn = await s.post('/taskOrder/orderSign', [
+      ['o_id', approved.o_id, true],
+      ['sign_by', 1, true],
+      ['sign_type', 0, true],
+      ['lng', '121.4737'],
+      ['lat', '31.2304'],
+      ['user_id', worker],
+    ])
+    expect(signIn).toMatchObject({ code: '0000' })
+    // the order messages of the seeded orders are read, so no order badge shows
+    const msgs = (await s.post('/smsSend/getMsg', as([]))).data as { msg_type: number; read_state: number }[]
+    expect(msgs.filter((m) => m.msg_type === 1 && m.read_state === 0)).toHaveLength(1)
+  })
+
+  it('opens every wallet through the ledger, so the trade records add up to the demo balances', async () => {
+    const { db } = await seeded()
+    expect(ledgerMismatches(db)).toEqual([])
+    const money = (phone: string) => db.prepare('SELECT money FROM users WHERE phone = ?').pluck().get(phone)
+    expect(money(DEMO_WORKER_PHONE)).toBe(12850)
+    expect(money(DEMO_EMPLOYER_PHONE)).toBe(500000)
+    const kinds = db.prepare('SELECT DISTINCT kind FROM trades').pluck().all()
+    expect(kinds).toEqual(expect.arrayContaining(['opening', 'deposit', 'deposit_refund', 'task_advance']))
+  })
+
+  it('gives the demo worker and employer the demo pay password, and nobody else one', async () => {
+    const { db } = await seeded({ payPassword: '246810' })
+    const check = async (phone: string, digits: string) => {
+      const u = (await s.loginPwd(phone, PASSWORD)).data.u_id
+      return s.post('/register/verifPayPwd', [
+        ['u_id', u, true],
+        ['cashout_pwd', md5(digits), true],
+        ['user_id', u],
+      ])
+    }
+    expect(await check(DEMO_WORKER_PHONE, '246810')).toMatchObject({ code: '0000' })
+    expect(await check(DEMO_EMPLOYER_PHONE, '246810')).toMatchObject({ code: '0000' })
+    expect(await check(DEMO_WORKER_PHONE, '123456')).toMatchObject({ msg: '密码错误' })
+    expect(db.prepare('SELECT COUNT(*) FROM pay_passwords').pluck().get()).toBe(2)
   })
 })

@@ -3,6 +3,7 @@ import { hashPassword, md5Hex } from './accounts/passwords'
 import { insertUser } from './accounts/users'
 import { REMARK_SCENES, paintPng } from './demo/pictures'
 import { seedMarketplace } from './demo/marketplace'
+import { seedLedger } from './demo/ledger'
 import { storeUpload } from './uploads/upload-store'
 
 export interface DemoAccount {
@@ -17,6 +18,8 @@ export interface DemoAccount {
   /** verified legal name and identity-card number */
   name?: string
   idCard?: string
+  /** has the demo pay password */
+  payPassword?: boolean
 }
 
 export const DEMO_WORKER_PHONE = '13800000001'
@@ -31,6 +34,9 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     p_head: '/static/icon_head_01.png',
     money: 12850,
     integral: 120,
+    sex: 1,
+    date_birth: '1999-04-20',
+    payPassword: true,
   },
   // No nickname yet: logging in leads to the profile form.
   { phone: '13800000002', role: '新用户', p_name: '', p_head: '', money: 0, integral: 0 },
@@ -45,6 +51,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     date_birth: '1980-05-12',
     name: '王建国',
     idCard: '310101198005121233',
+    payPassword: true,
   },
 ]
 
@@ -89,8 +96,13 @@ async function storeRemarkPictures(db: Db, uploadDir: string, now: number): Prom
   return names
 }
 
+/** The demo pay password when the DEMO_PAY_PASSWORD setting gives none. */
+export const DEFAULT_DEMO_PAY_PASSWORD = '123456'
+
 export interface SeedOptions {
   password: string
+  /** six digits; default DEFAULT_DEMO_PAY_PASSWORD */
+  payPassword?: string
   now?: () => number
   /** the server's upload folder; the remark pictures are stored there */
   uploadDir?: string
@@ -107,8 +119,13 @@ export async function seedDemoData(db: Db, opts: SeedOptions): Promise<boolean> 
   const created_at = new Date(now - 60 * 86_400_000).toISOString()
   // The client sends the MD5 of the typed password, so that digest is what gets hashed.
   const digest = md5Hex(opts.password)
+  const payPassword = opts.payPassword || DEFAULT_DEMO_PAY_PASSWORD
+  if (!/^\d{6}$/.test(payPassword)) throw new Error('the demo pay password must be six digits')
   const accounts = [...DEMO_ACCOUNTS, ...DEMO_CROWD]
   const hashes = await Promise.all(accounts.map(() => hashPassword(digest)))
+  const payHashes = await Promise.all(
+    accounts.map((a) => (a.payPassword ? hashPassword(md5Hex(payPassword)) : null)),
+  )
   const pictures = opts.uploadDir ? await storeRemarkPictures(db, opts.uploadDir, now) : FALLBACK_PICTURES
   db.transaction(() => {
     const ids = accounts.map((a, i) =>
@@ -120,7 +137,8 @@ export async function seedDemoData(db: Db, opts: SeedOptions): Promise<boolean> 
         p_head: a.p_head,
         sex: a.sex,
         date_birth: a.date_birth,
-        money: a.money,
+        // the balance comes through the ledger below
+        money: 0,
         integral: a.integral,
         name: a.name,
         id_card: a.idCard,
@@ -139,6 +157,13 @@ export async function seedDemoData(db: Db, opts: SeedOptions): Promise<boolean> 
       pictures,
       now,
     )
+    seedLedger(db, new Map(accounts.map((a, i) => [ids[i], a.money])), Date.parse(created_at))
+    const insertPayPassword = db.prepare(
+      'INSERT INTO pay_passwords (user_id, salt, hash, updated_at) VALUES (?, ?, ?, ?)',
+    )
+    payHashes.forEach((pay, i) => {
+      if (pay) insertPayPassword.run(ids[i], pay.salt, pay.hash, created_at)
+    })
   })()
   return true
 }

@@ -1,5 +1,6 @@
 // Seeds the marketplace around the demo accounts: work types, the employer's approved onboarding and
-// tasks with the places seeded workers hold, the notice, messages and a search history.
+// tasks with the places seeded workers hold, the demo worker's orders in every state his screens
+// show, the notice, messages and a search history.
 import type { Db } from '../db/database'
 import { addDays, chinaDate, chinaDateTime } from '../common/china-time'
 import { SETTING, writeSetting } from '../db/settings'
@@ -10,6 +11,7 @@ import { insertWorkType } from '../market/work-types'
 import { DEMO_PLACES, type DemoPlace } from './places'
 import { DEMO_TASKS, type DemoTask } from './tasks'
 import { DEMO_WORK_TYPES } from './work-types'
+import { insertWorkerOrders } from './worker-orders'
 
 const DAY_MS = 86_400_000
 /** The platform's share of a day's wage, as new tasks get it. */
@@ -97,9 +99,10 @@ function insertTasks(
   workTypes: Map<string, number>,
   pictures: readonly string[],
   now: number,
-): void {
+): Map<string, number> {
   const today = chinaDate(now)
   const insert = taskInserter(db)
+  const ids = new Map<string, number>()
   DEMO_TASKS.forEach((task, i) => {
     const place = placeOf(task)
     const t_g_id = workTypes.get(task.type)
@@ -136,8 +139,10 @@ function insertTasks(
       remark_img: (task.pictures ?? []).map((p) => pictures[p % pictures.length]).join(','),
       created_at: new Date(now - Math.max(1, 3 - task.from) * DAY_MS).toISOString(),
     })
+    ids.set(task.title, id)
     insertTakers(db, id, task, place, people.crowd, i, today, now)
   })
+  return ids
 }
 
 function insertMessages(db: Db, people: DemoPeople, now: number): void {
@@ -207,7 +212,8 @@ export function seedMarketplace(db: Db, people: DemoPeople, pictures: readonly s
   db.prepare(
     `INSERT INTO boss_users (user_id, state, files, reason, created_at, updated_at) VALUES (?, 1, ?, '', ?, ?)`,
   ).run(people.employer, pictures.slice(0, 2).join(','), createdAt, createdAt)
-  insertTasks(db, people, workTypes, pictures, now)
+  const tasks = insertTasks(db, people, workTypes, pictures, now)
+  insertWorkerOrders(db, people.worker, tasks, now)
   insertMessages(db, people, now)
   insertSearchHistory(db, people.worker, workTypes, now)
   writeSetting(db, SETTING.notice, DEMO_NOTICE)
