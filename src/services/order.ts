@@ -59,7 +59,7 @@ export interface PhotoEntry {
 }
 
 /** An order's detail with the task's display fields and its own. */
-export interface OrderDetails extends OrderRecord, Omit<TaskDetails, keyof TaskRecord> {
+export interface OrderDetails extends OrderRecord, TaskDetails {
   $image: PhotoEntry[]
   $signIn?: SignPlace
   $sign_in_address?: string
