@@ -37,7 +37,7 @@ const press = async (...labels: string[]) => {
     expect(shownKeyboards()).toHaveLength(1)
     const shown = shownKeyboards()[0]
     const key = [...shown.querySelectorAll<HTMLElement>('.keyboard-view__key')].find(
-      (k) => k.textContent!.trim() === label,
+      (k) => k.textContent!.trim() === label || k.getAttribute('aria-label') === label,
     )!
     await step(() => key.click())
   }
@@ -79,6 +79,11 @@ describe('pages/setting/SettingPwdPay', () => {
     expect(toasts().at(-1)).toBe('密码不一致')
     expect(up()).toEqual([false, true])
     expect((field('请输入确认密码').element as HTMLInputElement).value).toBe('')
+    const second = () => screen().findAll('.cell-input')[1].attributes('style')
+    expect(second()).toContain('#DD524D')
+    await press('1')
+    expect(second()).not.toContain('#DD524D')
+    await press('删除')
     await press('1', '2', '3', '4', '5', '6', '确认')
     expect(toasts().at(-1)).toBe('请输入验证码')
     expect(up()).toEqual([false, false])
