@@ -128,6 +128,24 @@ describe('overlay and transport', () => {
     expect(d.state.shown).toBeNull()
   })
 
+  it('onComplete runs last once the request ended, with a reply or without one', () => {
+    const calls: string[] = []
+    const callbacks = {
+      onSuccess: () => void calls.push('success'),
+      onComplete: () => void calls.push(`complete ${d.state.shown?.kind ?? 'nothing'}`),
+    }
+    for (const end of [
+      (r: ReturnType<typeof d.lastRequest>) => r.respond({ code: '0000' }),
+      (r: ReturnType<typeof d.lastRequest>) => r.respond({ code: '0001', msg: '不行' }),
+      (r: ReturnType<typeof d.lastRequest>) => r.fail(),
+      (r: ReturnType<typeof d.lastRequest>) => r.respond(''),
+    ]) {
+      RequestClient.start({ tag: 't', path: '/x', loading: true }, callbacks)
+      end(d.lastRequest())
+    }
+    expect(calls).toEqual(['success', 'complete nothing', 'complete toast', 'complete toast', 'complete nothing'])
+  })
+
   it('a failing callback still takes the overlay down', () => {
     RequestClient.start(
       { tag: 't', path: '/x', loading: true },

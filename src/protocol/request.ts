@@ -23,6 +23,8 @@ export interface Callbacks<T = any> {
   onSuccess?: (res: ResponseEnvelope<T>) => void
   /** Any code but "0000"; the standard message is not shown when given. */
   onFail?: (res: ResponseEnvelope<T>) => void
+  /** Last of all, once the request has ended: a reply of any kind, or none (transport failure). */
+  onComplete?: () => void
 }
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
@@ -103,6 +105,7 @@ function send(req: PreparedRequest, callbacks?: Callbacks): void {
     } finally {
       if (req.loading) openOverlays.set(place, overlayCount(place) - 1)
       if (overlayCount(place) === 0) Feedback.stop()
+      callbacks?.onComplete?.()
     }
   }
   const onFailure = () => finish(() => Feedback.message(TRANSPORT_FAILURE))

@@ -287,14 +287,12 @@ describe('work photos', () => {
     expect(images).toEqual([{ src: '/u/b.png' }, { src: '/u/d.png', isDel: true }])
   })
 
-  it('a store that never got a reply lets the next change go once the time limit has passed', () => {
-    vi.useFakeTimers()
+  it('a store that got no reply at all lets the next change go at once', () => {
     const images = shown('/u/a.png', '/u/b.png')
     Order.userDelImage({ index: 0, images, oid: 3 }, vi.fn())
     Order.userDelImage({ index: 1, images, oid: 3 }, vi.fn())
-    d.lastRequest().fail()
     expect(stored()).toEqual(['/u/b.png'])
-    vi.advanceTimersByTime(60000)
+    d.lastRequest().fail()
     expect(stored()).toEqual(['/u/b.png', '/u/a.png'])
   })
 })

@@ -1,7 +1,6 @@
 // The worker's orders: sign-up, the order lists with the order-state names, an order's detail
 // and its work photos.
 import { format } from '@/common/format'
-import { REQUEST_TIMEOUT } from '@/config'
 import { ApiCatalogue } from '@/protocol/catalogue'
 import { showStandardMessage, type ResponseEnvelope } from '@/protocol/request'
 import { Location } from './location'
@@ -170,12 +169,9 @@ function runPhotoJob(): void {
   const done = () => {
     if (ended) return
     ended = true
-    clearTimeout(noReply)
     storingPhotos = false
     runPhotoJob()
   }
-  // a request that got no reply at all tells nobody; by the time limit it has ended either way
-  const noReply = setTimeout(done, REQUEST_TIMEOUT)
   job(done)
 }
 
@@ -187,16 +183,8 @@ function queuePhotoJob(job: PhotoJob): void {
 function storePhotos(oid: Id, image: string, done: () => void, onStored: () => void): void {
   ApiCatalogue.upOrderInfo(
     { u_id: null, o_id: { val: oid, check: true }, image: { val: image } },
-    {
-      onSuccess: () => {
-        onStored()
-        done()
-      },
-      onFail: (res) => {
-        showStandardMessage(res)
-        done()
-      },
-    },
+    // the next change waits until this one has ended, whatever the reply (or none at all)
+    { onSuccess: onStored, onComplete: done },
   )
 }
 
