@@ -22,6 +22,8 @@ import { payPasswordOperations } from './operations/pay-password'
 import { registerToolbox } from './dev/index'
 import { isVersionText, VERSION_UPDATES, type VersionUpdate } from './sys/versions'
 import { registerStaticFiles } from './static-files'
+import { DEFAULT_SHARES } from './market/publishing'
+import { bossOperations } from './operations/boss'
 
 export interface ServerOptions {
   /** A file path, or ':memory:' in tests. */
@@ -45,6 +47,10 @@ export interface ServerOptions {
   updateUrl?: string
   /** The system notice; replaces the one kept in the database when set. */
   notice?: string
+  /** What the platform adds to a new task's wage and keeps at settlement, in percent; default 10. */
+  platformSharePercent?: number
+  /** A new task's deposit, in percent of its wage; default 10. */
+  depositPercent?: number
 }
 
 declare module 'fastify' {
@@ -56,6 +62,10 @@ declare module 'fastify' {
 export const SIGN_KEY_FORMAT = /^[0-9a-f]{32}$/
 export const DEFAULT_LATEST_VERSION = '2.1.0'
 
+export function isPercent(v: unknown): v is number {
+  return typeof v === 'number' && Number.isFinite(v) && v >= 0 && v <= 100
+}
+
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   if (!SIGN_KEY_FORMAT.test(opts.signKey))
     throw new Error('signKey must be 32 lowercase hexadecimal characters')
@@ -65,6 +75,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const latestVersion = opts.latestVersion || DEFAULT_LATEST_VERSION
   if (!isVersionText(latestVersion)) throw new Error('latestVersion must be a dotted version such as 2.1.0')
   fs.mkdirSync(opts.uploadDir, { recursive: true })
+  const shares = {
+    platformSharePercent: opts.platformSharePercent ?? DEFAULT_SHARES.platformSharePercent,
+    depositPercent: opts.depositPercent ?? DEFAULT_SHARES.depositPercent,
+  }
+  for (const [name, v] of Object.entries(shares))
+    if (!isPercent(v)) throw new Error(`${name} must be a number from 0 to 100`)
   const db = openDatabase(opts.dbFile)
   const ctx: ServerContext = {
     db,
@@ -75,6 +91,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     standin: opts.standin ?? true,
     version: { update: versionUpdate, latest: latestVersion, url: opts.updateUrl || undefined },
     notice: opts.notice || undefined,
+    shares,
   }
 
   const app = Fastify({ logger: opts.logger ?? false })
@@ -112,6 +129,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     ...orderOperations,
     ...payOperations,
     ...payPasswordOperations,
+    ...bossOperations,
   ])
   registerUpload(app, ctx)
   if (ctx.standin) registerToolbox(app, ctx)

@@ -1,5 +1,6 @@
 import type { Db } from './db/database'
 import type { VersionUpdate } from './sys/versions'
+import type { MarketShares } from './market/publishing'
 
 /** What every operation and toolbox route may use. */
 export interface ServerContext {
@@ -15,4 +16,6 @@ export interface ServerContext {
   version: { update: VersionUpdate; latest: string; url?: string }
   /** Replaces the notice kept in the database when set. */
   notice?: string
+  /** The platform's share and the deposit a new task gets, in percent of its wage. */
+  shares: MarketShares
 }

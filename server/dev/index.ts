@@ -4,8 +4,8 @@ import { registerPlacesToolbox } from './places'
 import { registerSmsToolbox } from './sms'
 import { registerSearchHistoryToolbox } from './search-history'
 import { registerAlipayToolbox } from './alipay'
-import { registerOrdersToolbox } from './orders'
 import { registerPayPasswordToolbox } from './pay-password'
+import { registerBossToolbox } from './boss'
 
 /** The operator's toolbox under /dev/, present only in stand-in mode. */
 export function registerToolbox(app: FastifyInstance, ctx: ServerContext): void {
@@ -13,6 +13,6 @@ export function registerToolbox(app: FastifyInstance, ctx: ServerContext): void 
   registerPlacesToolbox(app)
   registerSearchHistoryToolbox(app, ctx)
   registerAlipayToolbox(app, ctx)
-  registerOrdersToolbox(app, ctx)
   registerPayPasswordToolbox(app, ctx)
+  registerBossToolbox(app, ctx)
 }

@@ -51,3 +51,10 @@ export const TAKEN_STATES: readonly number[] = [
 
 /** The taken states as an SQL list; the values are the constants above, never request data. */
 export const TAKEN_STATES_SQL = `(${TAKEN_STATES.join(', ')})`
+
+/** Orders that ended without work: the employer decides whether their worker may sign up again. */
+export const ALLOW_STATES: readonly number[] = [
+  ORDER_STATE.cancelled,
+  ORDER_STATE.refused,
+  ORDER_STATE.closed,
+]

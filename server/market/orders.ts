@@ -116,6 +116,7 @@ export function replacePhotos(db: Db, orderId: number, srcs: readonly string[], 
 export interface MoveColumns {
   signed_in_at?: string
   signed_out_at?: string
+  settled_at?: string
   deposit_paid?: number
   allow_state?: number
 }

@@ -3,13 +3,13 @@ import type { Db } from '../db/database'
 import type { UserRow } from '../accounts/users'
 import { chinaDateTime } from '../common/china-time'
 import { refuse } from '../protocol/envelope'
-import { ORDER_STATE } from './order-states'
+import { ALLOW_STATES, ORDER_STATE } from './order-states'
 import { ENDED_STATES } from './orders'
 import { TASK_PUBLISHED, type TaskRow } from './tasks'
 
 export const TASK_FULL = '不允许报名:该任务人数已满'
 export const TASK_OVER = '该任务已结束'
-/** The refused worker may sign up again only when the employer allowed it (allow_state 0). */
+/** A worker whose sign-up ended without work may sign up again only when the employer allowed it. */
 const ALLOW_AGAIN = 0
 
 /** Whole years between a "yyyy-MM-dd" birth date and a day. */
@@ -90,13 +90,22 @@ export function signUp(
   if (task.boss_id === user.id) refuse('不允许报名自己发布的任务')
   const existing = liveOrder(db, task.id, user.id)
   if (existing) return { existing }
-  const refusedForGood = db
+  // the employer's word on the latest sign-up that ended without work decides: a refusal always carries
+  // it, a cancelled or closed one only once he set it
+  const last = db
     .prepare(
-      `SELECT 1 FROM orders WHERE task_id = ? AND user_id = ? AND order_state = ? AND allow_state <> ?
+      `SELECT order_state, allow_state, allow_set FROM orders
+       WHERE task_id = ? AND user_id = ? AND order_state IN (${ALLOW_STATES.join(', ')})
        ORDER BY id DESC LIMIT 1`,
     )
-    .get(task.id, user.id, ORDER_STATE.refused, ALLOW_AGAIN)
-  if (refusedForGood) refuse('不允许再次报名:商家已拒绝您对该任务的报名')
+    .get(task.id, user.id) as { order_state: number; allow_state: number; allow_set: number } | undefined
+  const decided = !!last && (last.order_state === ORDER_STATE.refused || last.allow_set === 1)
+  if (decided && last.allow_state !== ALLOW_AGAIN)
+    refuse(
+      last.order_state === ORDER_STATE.refused
+        ? '不允许再次报名:商家已拒绝您对该任务的报名'
+        : '不允许再次报名:商家未允许您再次报名该任务',
+    )
   requirePlaceLeft(task)
   requireWorkerFits(user, task, today)
   const at = chinaDateTime(now)

@@ -163,6 +163,8 @@ export interface NewTask {
   remark?: string
   remark_img?: string
   state?: number
+  /** the submission code of the publishing request */
+  re_code?: string | null
   created_at: string
 }
 
@@ -177,6 +179,7 @@ const TASK_DEFAULTS = {
   remark: '',
   remark_img: '',
   state: TASK_PUBLISHED,
+  re_code: null,
 }
 
 /** A prepared insert, so that seeding thousands of tasks in one transaction stays quick. */
@@ -184,10 +187,10 @@ export function taskInserter(db: Db): (t: NewTask) => number {
   const stmt = db.prepare(
     `INSERT INTO tasks (boss_id, t_g_id, title, content, money, add_money, plat_money, pay_money, deposit,
        p_number, start_data, end_data, work_s_time, work_e_time, t_sex, small_age, big_age, city,
-       t_add_name, t_add, lat, lng, remark, remark_img, state, created_at)
+       t_add_name, t_add, lat, lng, remark, remark_img, state, re_code, created_at)
      VALUES (@boss_id, @t_g_id, @title, @content, @money, @add_money, @plat_money, @pay_money, @deposit,
        @p_number, @start_data, @end_data, @work_s_time, @work_e_time, @t_sex, @small_age, @big_age, @city,
-       @t_add_name, @t_add, @lat, @lng, @remark, @remark_img, @state, @created_at)`,
+       @t_add_name, @t_add, @lat, @lng, @remark, @remark_img, @state, @re_code, @created_at)`,
   )
   return (t) => Number(stmt.run({ ...TASK_DEFAULTS, ...t }).lastInsertRowid)
 }

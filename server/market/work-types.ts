@@ -57,3 +57,37 @@ export function insertWorkType(
     .run(w.name, w.father_id ? GRADE_SUB : GRADE_TOP, w.father_id ?? null, w.sort ?? 0, w.created_at)
   return Number(info.lastInsertRowid)
 }
+
+const WORK_TYPE_NAME_MAX = 20
+
+/**
+ * A work type the operator adds: a top-level type, or a sub-type of an offered top-level one. Names are
+ * unique among their siblings. It is offered at once, to the feed filters and the posting form alike.
+ */
+export function addOfferedWorkType(
+  db: Db,
+  w: { name: string; father_id: number; sort: number },
+  createdAt: string,
+): TaskGroup {
+  const name = w.name.trim()
+  if (name === '' || [...name].length > WORK_TYPE_NAME_MAX) refuse(`工种名称为1~${WORK_TYPE_NAME_MAX}个字`)
+  if (w.father_id !== 0) {
+    const father = db.prepare('SELECT grade, state FROM task_groups WHERE id = ?').get(w.father_id) as
+      { grade: number; state: number } | undefined
+    if (!father || father.state !== 1) refuse('上级工种不存在')
+    if (father.grade !== GRADE_TOP) refuse('只能在一级工种下添加二级工种')
+  }
+  return db.transaction(() => {
+    const same = db
+      .prepare('SELECT 1 FROM task_groups WHERE name = ? AND father_id IS ?')
+      .get(name, w.father_id || null)
+    if (same) refuse('该工种已存在')
+    const id = insertWorkType(db, {
+      name,
+      father_id: w.father_id || undefined,
+      sort: w.sort,
+      created_at: createdAt,
+    })
+    return { t_g_id: id, name, group_grade: w.father_id ? GRADE_SUB : GRADE_TOP, group_father: w.father_id }
+  })()
+}

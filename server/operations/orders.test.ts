@@ -98,6 +98,18 @@ const as = (uid: number) => ({
       ['lng', place.lng, true],
       ['user_id', uid],
     ]),
+  review: (o_id: number, order_state: 3 | 6) =>
+    s.post('/boss/verifyTaskUser', [
+      ['o_id', o_id, true],
+      ['order_state', order_state, true],
+      ['user_id', uid],
+    ]),
+  allow: (o_id: number, allow_state: 0 | 1) =>
+    s.post('/boss/upAllowState', [
+      ['o_id', o_id, true],
+      ['allow_state', allow_state, true],
+      ['user_id', uid],
+    ]),
   messages: async () =>
     (
       await s.post('/smsSend/getMsg', [
@@ -110,6 +122,11 @@ const as = (uid: number) => ({
       message: string
     }[],
 })
+/** The employer pays for the order on its own and approves it, as his review screen does. */
+async function approve(o_id: number) {
+  db.prepare('UPDATE orders SET pay_state = 1 WHERE id = ?').run(o_id)
+  expect(await as(id.boss).review(o_id, 6)).toMatchObject({ code: '0000' })
+}
 const expectRefused = (reply: Reply, msg: string | RegExp) =>
   expect(reply).toMatchObject({
     code: '0001',
@@ -170,12 +187,24 @@ describe('/taskOrder/addOrder', () => {
 
   it('after a refusal honours whether the employer allowed a new sign-up', async () => {
     const o_id = (await as(id.other).addOrder(id.far)).data.o_id
-    expect(await s.dev('/orders/refuse', { o_id })).toEqual({ code: '0000' })
+    expect(await as(id.boss).review(o_id, 3)).toMatchObject({ code: '0000' })
     expectRefused(await as(id.other).addOrder(id.far), '不允许再次报名:商家已拒绝您对该任务的报名')
-    db.prepare('UPDATE orders SET allow_state = 0 WHERE id = ?').run(o_id)
+    expect(await as(id.boss).allow(o_id, 0)).toMatchObject({ code: '0000' })
     const again = await as(id.other).addOrder(id.far)
     expect(again.code).toBe('0000')
     expect(again.data.o_id).not.toBe(o_id)
+  })
+
+  it('lets a worker whose sign-up was cancelled or closed sign up again until the employer says no', async () => {
+    for (const ended of [2, 4]) {
+      const task = addTask(db, { boss_id: id.boss, t_g_id: 1, title: `ended ${ended}`, deposit: 2000 })
+      addOrder(db, task, id.worker, ended)
+      const again = await as(id.worker).addOrder(task)
+      expect(again.code).toBe('0000')
+      db.prepare('UPDATE orders SET order_state = ? WHERE id = ?').run(ended, again.data.o_id)
+      expect(await as(id.boss).allow(again.data.o_id, 1)).toMatchObject({ code: '0000' })
+      expectRefused(await as(id.worker).addOrder(task), '不允许再次报名:商家未允许您再次报名该任务')
+    }
   })
 })
 
@@ -246,7 +275,7 @@ describe('the order tabs and the order detail', () => {
       auth_state: 0,
       t_add_name: '人民广场',
     })
-    expect(await s.dev('/orders/approve', { o_id: id.openOrder })).toEqual({ code: '0000' })
+    await approve(id.openOrder)
     const after = (await as(id.worker).info(id.openOrder)).data
     expect(after.order_state).toBe(6)
     expect(after.sign_add).toEqual([
@@ -326,7 +355,7 @@ describe('signing in and out', () => {
 
   it('refuses in the wrong state and far from the place, saying how far', async () => {
     expectRefused(await as(id.other).sign(order, 0, SQUARE), '订单待商家审核,暂不能签到')
-    await s.dev('/orders/approve', { o_id: order })
+    await approve(order)
     expectRefused(await as(id.other).sign(order, 1, SQUARE), '请先签到')
     expectRefused(await as(id.other).sign(order, 0, farAway), '您距离签到地点2.22km,需在1km范围内才能签到')
     expectRefused(
@@ -379,7 +408,7 @@ describe('signing in and out', () => {
   it('moves a sign place only for the owner, before it is used, with sound input', async () => {
     const o = (await as(id.other).addOrder(id.open)).data.o_id
     db.prepare('UPDATE orders SET order_state = 5 WHERE id = ?').run(o)
-    await s.dev('/orders/approve', { o_id: o })
+    await approve(o)
     const [signIn] = (await as(id.other).info(o)).data.sign_add
     expectRefused(await as(id.otherBoss).moveSignPlace(signIn.tp_id), '订单不存在')
     expectRefused(await as(id.worker).moveSignPlace(signIn.tp_id), '您还不是认证商家')

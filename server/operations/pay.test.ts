@@ -292,19 +292,23 @@ describe('Alipay through the simulated sheet', () => {
   })
 })
 
-describe('the operator’s review of applicants', () => {
+describe('the employer’s review of applicants', () => {
+  const review = (o_id: number | string, order_state: number) =>
+    s.post('/boss/verifyTaskUser', [
+      ['o_id', o_id, true],
+      ['order_state', order_state, true],
+      ['user_id', id.boss],
+    ])
+
   it('approves only an order waiting for review', async () => {
     const unpaid = await signUp(id.poor, id.free, 0)
-    expect(await s.dev('/orders/approve', { o_id: unpaid })).toMatchObject({
-      code: '0001',
-      msg: '只能审核待审核的订单',
-    })
-    expect(await s.dev('/orders/approve', { o_id: 'x' })).toMatchObject({ code: '0001', msg: '订单不存在' })
+    expect(await review(unpaid, 6)).toMatchObject({ code: '0001', msg: '只能审核待审核的订单' })
+    expect(await review('x', 6)).toMatchObject({ code: '0001', msg: '参数错误' })
   })
 
   it('refuses an applicant, giving a paid deposit back with its trade record', async () => {
     const before = balanceOf(db, id.worker)
-    expect(await s.dev('/orders/refuse', { o_id: id.depositOrder })).toEqual({ code: '0000' })
+    expect(await review(id.depositOrder, 3)).toMatchObject({ code: '0000' })
     expect(orderState(db, id.depositOrder)).toBe(3)
     expect(balanceOf(db, id.worker)).toBe(before + 2000)
     expect(tradesOf(db, id.worker).at(-1)).toEqual({
@@ -312,7 +316,7 @@ describe('the operator’s review of applicants', () => {
       payment_type: 0,
       total_fee: 2000,
     })
-    expect(await s.dev('/orders/refuse', { o_id: id.depositOrder })).toMatchObject({ code: '0001' })
+    expect(await review(id.depositOrder, 3)).toMatchObject({ code: '0001' })
     expect(balanceOf(db, id.worker)).toBe(before + 2000)
   })
 

@@ -2,9 +2,10 @@ import { chinaDate } from '../common/china-time'
 import { listFeed, readFeedFilter } from '../market/feed'
 import { listSearchHistory } from '../market/search-history'
 import { findTask, toTaskDetail } from '../market/tasks'
-import { listWorkTypes } from '../market/work-types'
+import { addOfferedWorkType, listWorkTypes } from '../market/work-types'
+import { requireOperator } from '../accounts/operators'
 import { ok, refuse } from '../protocol/envelope'
-import { requireId } from '../protocol/checks'
+import { requireId, requireInt } from '../protocol/checks'
 import type { Operation } from '../protocol/operation'
 
 /** getTaskGroup's `state` 0 asks for the work types on offer. */
@@ -35,6 +36,26 @@ export const taskOperations: Operation[] = [
     handle({ params, ctx }) {
       const task = findTask(ctx.db, requireId(params.t_id))
       return ok(toTaskDetail(ctx.db, task))
+    },
+  },
+  {
+    // The operator's staff add a work type: a top-level one (father_id 0 or none) or a sub-type.
+    path: '/task/addTaskGroup',
+    signed: ['u_id', 'name', 'father_id'],
+    auth: true,
+    handle({ params, user, ctx }) {
+      requireOperator(ctx.db, user!.id)
+      const father = params.father_id ?? ''
+      const group = addOfferedWorkType(
+        ctx.db,
+        {
+          name: params.name ?? '',
+          father_id: father === '' || father === '0' ? 0 : requireId(father),
+          sort: params.sort === undefined || params.sort === '' ? 0 : requireInt(params.sort, 0, 9999),
+        },
+        new Date(ctx.now()).toISOString(),
+      )
+      return ok(group, '添加成功')
     },
   },
   {

@@ -7,6 +7,7 @@ import path from 'node:path'
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type ServerOptions } from '../app'
+import { PNG_1x1 } from './images'
 
 export const TEST_KEY = '0123456789abcdef0123456789abcdef'
 
@@ -53,6 +54,8 @@ export interface TestServer {
   get(path: string, entries: Entry[]): Promise<Reply>
   sendSms(phone: string, noteType: number): Promise<Reply>
   smsCode(phone: string): Promise<string>
+  /** Uploads a 1×1 PNG for the purpose and gives the stored picture's address. */
+  upload(purpose?: string): Promise<string>
   /** Posts a form to a toolbox route under /dev/. */
   dev(path: string, fields: Record<string, string | number>): Promise<Reply>
   register(phone: string, password: string): Promise<Reply>
@@ -105,6 +108,14 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
     async smsCode(phone) {
       const res = await fetch(`${url}/dev/sms/latest?phone=${phone}`)
       return ((await res.json()) as { code: string }).code
+    },
+    async upload(purpose = 'boss') {
+      const form = new FormData()
+      form.append('file', new Blob([new Uint8Array(PNG_1x1)], { type: 'image/png' }), 'p.png')
+      form.append('type', purpose)
+      form.append('fileType', '0')
+      const res = await fetch(api('/fileHandle/uploadFile'), { method: 'POST', body: form })
+      return ((await res.json()) as Reply).src!
     },
     async dev(p, fields) {
       const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))

@@ -12,6 +12,9 @@ export const TRADE_KIND = {
   orderPayment: 'order_payment',
   alipayIn: 'alipay_in',
   opening: 'opening',
+  wages: 'wages',
+  /** the platform's own record (platform_trades), never a user's */
+  platformShare: 'platform_share',
 } as const
 
 export const MONEY_IN = 0
@@ -28,12 +31,12 @@ export interface Movement {
 }
 
 /** "KW", the China time to the second and six random digits; the unique index has the last word. */
-function newOrderNumber(now: number): string {
+export function newOrderNumber(now: number): string {
   const stamp = chinaDateTime(now).replace(/\D/g, '')
   return `KW${stamp}${String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')}`
 }
 
-function isUniqueViolation(err: unknown): boolean {
+export function isUniqueViolation(err: unknown): boolean {
   return (err as { code?: string })?.code === 'SQLITE_CONSTRAINT_UNIQUE'
 }
 

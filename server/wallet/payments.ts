@@ -52,10 +52,12 @@ export function paidForTask(db: Db, task: Pick<TaskRow, 'id' | 'pay_money'>): nu
   return task.pay_money + orders
 }
 
-/** Whether the employer's payments cover every person the task asks for. */
+/**
+ * Whether the employer's payments cover every person the task asks for. A task that costs nothing (a
+ * negotiable wage without the platform's share) is covered with nothing paid, as the client shows it.
+ */
 export function taskFullyPaid(db: Db, task: TaskRow): boolean {
-  const full = perPerson(task) * task.p_number
-  return full > 0 && paidForTask(db, task) >= full
+  return paidForTask(db, task) >= perPerson(task) * task.p_number
 }
 
 /** The order's pay_state as the client reads it: non-zero once the employer's payment covers it. */

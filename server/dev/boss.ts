@@ -1,0 +1,88 @@
+import crypto from 'node:crypto'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { ServerContext } from '../context'
+import { BOSS_STATE } from '../market/employers'
+import { decideOnboarding, isDecision, listOnboarding, type OnboardingDecision } from '../market/onboarding'
+import { Refusal } from '../protocol/envelope'
+import { requestOrigin } from '../protocol/operation'
+import { BOSS_DECIDE, BOSS_PAGE, renderBossPage, type BossPageData } from './boss-page'
+import { PAGE_CSP } from './html'
+
+const DONE: Readonly<Record<OnboardingDecision, string>> = {
+  approve: '已通过',
+  reject: '已拒绝',
+  freeze: '已冻结',
+  unfreeze: '已解冻',
+}
+
+/** A form post from this server's own page: the browser says so, and the page's token came along. */
+function fromOwnPage(request: FastifyRequest, token: string, sent: unknown): boolean {
+  const site = request.headers['sec-fetch-site']
+  if (typeof site === 'string' && site !== 'same-origin' && site !== 'none') return false
+  const origin = request.headers.origin
+  if (typeof origin === 'string' && origin !== requestOrigin(request)) return false
+  if (typeof sent !== 'string' || sent.length !== token.length) return false
+  return crypto.timingSafeEqual(Buffer.from(sent), Buffer.from(token))
+}
+
+function idOf(v: unknown): number {
+  return typeof v === 'string' && /^[1-9]\d{0,15}$/.test(v) ? Number(v) : 0
+}
+
+/**
+ * The operator's review of employer onboarding at /dev/boss: a phone-sized page listing the records
+ * under review with their pictures, where the operator approves, rejects with a reason or freezes one
+ * (and freezes or unfreezes an employer). Decisions are form posts back to the page, guarded against
+ * posts from other sites by the browser's origin headers and a token the page carries.
+ */
+export function registerBossToolbox(app: FastifyInstance, ctx: ServerContext): void {
+  const token = crypto.randomBytes(16).toString('hex')
+
+  const page = (reply: FastifyReply, status: number, notice?: BossPageData['notice']) =>
+    reply
+      .code(status)
+      .header('Content-Security-Policy', PAGE_CSP)
+      .header('Cache-Control', 'no-store')
+      .header('X-Content-Type-Options', 'nosniff')
+      .type('text/html; charset=utf-8')
+      .send(
+        renderBossPage({
+          review: listOnboarding(ctx.db, BOSS_STATE.review),
+          approved: listOnboarding(ctx.db, BOSS_STATE.approved),
+          frozen: listOnboarding(ctx.db, BOSS_STATE.frozen),
+          token,
+          notice,
+        }),
+      )
+
+  app.get<{ Querystring: { done?: string; ub_id?: string } }>(BOSS_PAGE, async (request, reply) => {
+    const { done, ub_id } = request.query
+    let notice: BossPageData['notice']
+    if (isDecision(done)) {
+      const phone = ctx.db
+        .prepare('SELECT u.phone FROM boss_users b JOIN users u ON u.id = b.user_id WHERE b.id = ?')
+        .pluck()
+        .get(idOf(ub_id)) as string | undefined
+      if (phone) notice = { text: `${DONE[done]} ${phone} 的入驻资料`, error: false }
+    }
+    return page(reply, 200, notice)
+  })
+
+  app.post(BOSS_DECIDE, async (request, reply) => {
+    // the form's fields only: a decision never travels in an address
+    const input = (request.body ?? {}) as Record<string, unknown>
+    if (!fromOwnPage(request, token, input.token))
+      return page(reply, 403, { text: '请求来源无效,请在审核页面上操作', error: true })
+    const ubId = idOf(input.ub_id)
+    const decision = input.decision
+    if (!isDecision(decision)) return page(reply, 400, { text: '未知的操作', error: true })
+    try {
+      const reason = typeof input.reason === 'string' ? input.reason : ''
+      decideOnboarding(ctx.db, ubId, decision, reason, ctx.now())
+    } catch (err) {
+      if (err instanceof Refusal) return page(reply, 409, { text: err.message, error: true })
+      throw err
+    }
+    return reply.redirect(`${BOSS_PAGE}?done=${decision}&ub_id=${ubId}`, 303)
+  })
+}
