@@ -4,6 +4,7 @@ import { TickTimer } from '@/app/timer'
 import { useDoublePlatform, type PlatformDouble } from '@/testing/platform-double'
 import { inputModel, type InputModel } from '@/protocol/input-model'
 import { User } from './user'
+import { authForm, idCardSide, type AuthForm } from './card-form'
 import { digest, signOf } from '@/testing/expected-signature'
 
 const required = (message: string) => (_m: InputModel, empty: boolean) => {
@@ -313,5 +314,104 @@ describe('pay password', () => {
     expect(d.lastToast()).toMatchObject({ title: '成功', icon: 'success', mask: true })
     vi.advanceTimersByTime(2000)
     expect(d.paths()).toEqual(['pages/me/me'])
+  })
+})
+
+describe('verification and identity-card photos', () => {
+  const fill = (form: AuthForm, values: Partial<Record<keyof AuthForm, string>>) => {
+    for (const [name, val] of Object.entries(values)) form[name as keyof AuthForm].val = val
+  }
+
+  it('checks card, name, identity number, bank phone and code in order, marking only the failing field', () => {
+    const form = authForm()
+    const steps: Array<Partial<Record<keyof AuthForm, string>>> = [
+      {},
+      { cardNum: '6222020200112233445' },
+      { name: '张三' },
+      { idCard: '110101199003074514' },
+      { phone: '1381234567' },
+      { phone: '13812345678' },
+    ]
+    const marked: string[] = []
+    for (const values of steps) {
+      fill(form, values)
+      for (const m of Object.values(form)) m.err = false
+      User.auth(form, () => {})
+      marked.push(Object.entries(form).find(([, m]) => m.err)![0])
+    }
+    expect(d.toasts.map((t) => t.title)).toEqual([
+      '请输入银行卡号',
+      '请输入持卡人姓名',
+      '请输入持卡人身份证号码',
+      '请输入银行预留手机号',
+      '请输入11位手机号',
+      '请输入验证码',
+    ])
+    expect(marked).toEqual(['cardNum', 'name', 'idCard', 'phone', 'phone', 'code'])
+    expect(d.requests).toHaveLength(0)
+  })
+
+  it('sends the six values signed, with the overlay; calls back only on success', () => {
+    const form = authForm()
+    fill(form, {
+      cardNum: '6222020200112233445',
+      name: '张三',
+      idCard: '11010119900307451X',
+      phone: '13812345678',
+      code: '5521',
+    })
+    const done = vi.fn()
+    User.auth(form, done)
+    expect(d.state.shown).toEqual({ kind: 'loading', title: '请稍等...' })
+    const req = d.lastRequest()
+    expect(req.url).toMatch(/\/kwr-mobile\/user\/bindBankInfo$/)
+    expect(req.data).toEqual({
+      u_id: '8',
+      name: '张三',
+      idCard: '11010119900307451X',
+      accountNo: '6222020200112233445',
+      mobile: '13812345678',
+      note_number: '5521',
+      note_type: '2',
+      user_id: '8',
+      sign: signOf('8', '张三', '11010119900307451X', '6222020200112233445', '13812345678', '5521', '2'),
+    })
+    req.respond({ code: '0001', msg: '身份证号码有误' })
+    expect(d.lastToast().title).toBe('身份证号码有误')
+    expect(done).not.toHaveBeenCalled()
+    User.auth(form, done)
+    d.lastRequest().respond({ code: '0000' })
+    expect(done).toHaveBeenCalledOnce()
+  })
+
+  it('updateIdCard asks for the missing side with its chooser, then sends both addresses plain', () => {
+    vi.useFakeTimers()
+    const opened: string[] = []
+    const front = idCardSide('front', (tag) => opened.push(tag))
+    const back = idCardSide('back', (tag) => opened.push(tag))
+    const done = vi.fn()
+    User.updateIdCard(front, back, done)
+    Object.assign(front, { src: '/files/f.png', selected: true })
+    User.updateIdCard(front, back, done)
+    expect(d.toasts.map((t) => t.title)).toEqual(['请选择您的身份证正面照', '请选择您的身份证反面照'])
+    expect(opened).toEqual(['front', 'back'])
+    expect(d.requests).toHaveLength(0)
+    Object.assign(back, { src: '/files/b.png', selected: true })
+    User.updateIdCard(front, back, done)
+    const req = d.lastRequest()
+    expect(req.url).toMatch(/\/kwr-mobile\/user\/upUserInfo$/)
+    expect(req.data).toEqual({
+      u_id: '8',
+      card_pos: '/files/f.png',
+      card_rev: '/files/b.png',
+      user_id: '8',
+      sign: signOf('8'),
+    })
+    req.respond({ code: '0000' })
+    expect(d.lastToast()).toMatchObject({ title: '成功', icon: 'success', mask: true, duration: 2000 })
+    vi.advanceTimersByTime(1999)
+    expect(done).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(done).toHaveBeenCalledOnce()
   })
 })

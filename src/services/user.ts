@@ -1,5 +1,5 @@
-// The user's own account: basic information, profile edits, the pay password, log-out and
-// account deletion.
+// The user's own account: basic information, profile edits, real-name verification and the
+// identity-card photos, the pay password, log-out and account deletion.
 import { PageNavigator } from '@/app/navigator'
 import { Feedback } from '@/app/feedback'
 import { AppStorage, type UserRecord } from '@/app/storage'
@@ -8,6 +8,7 @@ import { platform } from '@/platform'
 import { ApiCatalogue } from '@/protocol/catalogue'
 import type { InputModel } from '@/protocol/input-model'
 import { RequestClient, showStandardMessage, type ResponseEnvelope } from '@/protocol/request'
+import { bindParams, type AuthForm, type IdCardSide } from './card-form'
 import { noPayPwdOptions, type DialogOptions } from './pay-password'
 import { Upload } from './upload'
 
@@ -88,6 +89,29 @@ export const User = {
         { onSuccess: () => Feedback.successBack() },
       )
     })
+  },
+
+  /**
+   * Real-name verification together with the binding of a first card; the server checks the
+   * holder's data against the card and the SMS code. The stored record is not refreshed here.
+   */
+  auth(form: AuthForm, callback: () => void): void {
+    ApiCatalogue.bindBankInfo(
+      '身份认证',
+      bindParams({ name: form.name.val, idCard: form.idCard.val }, form),
+      { onSuccess: () => callback() },
+      [form.cardNum, form.name, form.idCard, form.phone, form.code],
+    )
+  },
+
+  /** Both photos must be uploaded; "成功" shows for its full time before `callback`. */
+  updateIdCard(front: IdCardSide, back: IdCardSide, callback: () => void): void {
+    ApiCatalogue.upUserInfo(
+      '更新身份证正反面',
+      { card_pos: { val: front.src }, card_rev: { val: back.src } },
+      { onSuccess: () => Feedback.onSuccess(callback) },
+      [front, back],
+    )
   },
 
   /** The new password takes effect at the next login, so the user is logged out. */
