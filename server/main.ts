@@ -1,6 +1,7 @@
 // Starts the stand-in server with the settings of the environment (the README lists them).
-import { buildServer, SIGN_KEY_FORMAT } from './app'
-import { DEFAULT_DEMO_PAY_PASSWORD, DEMO_ACCOUNTS, seedDemoData } from './seed'
+import { buildServer, isPercent, SIGN_KEY_FORMAT } from './app'
+import { DEFAULT_SHARES } from './market/publishing'
+import { DEFAULT_DEMO_PAY_PASSWORD, PRINTED_DEMO_ACCOUNTS, seedDemoData } from './seed'
 import { VERSION_UPDATES, type VersionUpdate } from './sys/versions'
 
 const env = process.env
@@ -33,6 +34,15 @@ if (!/^\d{6}$/.test(demoPayPassword)) {
   process.exit(1)
 }
 
+function percent(name: string, fallback: number): number {
+  const v = Number(setting(name, String(fallback)))
+  if (!isPercent(v)) {
+    console.error(`${name} must be a number from 0 to 100.`)
+    process.exit(1)
+  }
+  return v
+}
+
 const uploadDir = setting('UPLOAD_DIR', 'data/uploads')
 const app = await buildServer({
   dbFile: setting('DB_FILE', 'data/kestrow.db'),
@@ -46,6 +56,8 @@ const app = await buildServer({
   latestVersion: env.STANDIN_LATEST_VERSION || undefined,
   updateUrl: env.STANDIN_UPDATE_URL || undefined,
   notice: env.STANDIN_NOTICE || undefined,
+  platformSharePercent: percent('PLATFORM_SHARE_PERCENT', DEFAULT_SHARES.platformSharePercent),
+  depositPercent: percent('DEPOSIT_PERCENT', DEFAULT_SHARES.depositPercent),
 })
 
 const seeded = await seedDemoData(app.kestrow.db, {
@@ -61,7 +73,7 @@ process.once('SIGTERM', close)
 const address = await app.listen({ port, host })
 console.log(`Kestrow stand-in server: ${address}`)
 console.log(seeded ? 'Demo accounts (created now):' : 'Demo accounts:')
-for (const a of DEMO_ACCOUNTS) {
+for (const a of PRINTED_DEMO_ACCOUNTS) {
   const pay = a.payPassword ? `  pay password ${demoPayPassword}` : ''
   console.log(`  ${a.phone}  password ${demoPassword}${pay}  ${a.role}${a.p_name ? ' ' + a.p_name : ''}`)
 }

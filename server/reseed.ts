@@ -3,7 +3,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { openDatabase } from './db/database'
-import { DEFAULT_DEMO_PAY_PASSWORD, DEMO_ACCOUNTS, seedDemoData } from './seed'
+import { DEFAULT_DEMO_PAY_PASSWORD, PRINTED_DEMO_ACCOUNTS, seedDemoData } from './seed'
 
 // Settings as npm start reads them: the environment first, then lines in .env.local.
 const envLocal = path.resolve(import.meta.dirname, '../.env.local')
@@ -27,7 +27,7 @@ await seedDemoData(db, { password, payPassword, uploadDir })
 db.close()
 
 console.log(`Reseeded ${path.resolve(dbFile)} with the demo data of today.`)
-for (const a of DEMO_ACCOUNTS) {
+for (const a of PRINTED_DEMO_ACCOUNTS) {
   const pay = a.payPassword ? `  pay password ${payPassword}` : ''
   console.log(`  ${a.phone}  password ${password}${pay}  ${a.role}`)
 }

@@ -3,7 +3,8 @@ import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from './testing/harness'
 import { DEMO_EMPLOYER_PHONE, DEMO_WORKER_PHONE, seedDemoData } from './seed'
-import { chinaDate } from './common/china-time'
+import { chinaDate, chinaDateTime } from './common/china-time'
+import { employer } from './testing/boss'
 import { md5, type Entry } from './testing/harness'
 import { ledgerMismatches } from './wallet/ledger'
 
@@ -235,5 +236,92 @@ describe('demo data', () => {
     expect(await check(DEMO_EMPLOYER_PHONE, '246810')).toMatchObject({ code: '0000' })
     expect(await check(DEMO_WORKER_PHONE, '123456')).toMatchObject({ msg: '密码错误' })
     expect(db.prepare('SELECT COUNT(*) FROM pay_passwords').pluck().get()).toBe(2)
+  })
+})
+
+describe('demo data of the employer side', () => {
+  const login = async (phone: string) => (await s.loginPwd(phone, PASSWORD)).data.u_id as number
+
+  it('keeps the demo worker’s orders at ids 40 to 47', async () => {
+    const { db } = await seeded()
+    const worker = await login(DEMO_WORKER_PHONE)
+    const rows = db.prepare('SELECT id, user_id, order_state FROM orders WHERE id BETWEEN 40 AND 47').all()
+    expect(rows).toEqual(
+      [0, 5, 6, 7, 8, 1, 3, 10].map((order_state, i) => ({ id: 40 + i, user_id: worker, order_state })),
+    )
+  })
+
+  it('gives the employer one current task with applicants in every state of the review screen', async () => {
+    await seeded()
+    const boss = employer(s, await login(DEMO_EMPLOYER_PHONE))
+    const [date, time] = chinaDateTime(s.clock.now).split(' ')
+    const current = (await boss.tasks({ date, time })).data as {
+      t_id: number
+      title: string
+      pay_money: number
+    }[]
+    const past = (await boss.tasks()).data as { title: string }[]
+    expect(past.map((t) => t.title)).toEqual(expect.arrayContaining(['周年庆典活动协助', '商场快闪活动执行']))
+    expect(current.some((t) => t.pay_money === 0)).toBe(true)
+    expect(current.some((t) => t.pay_money > 0)).toBe(true)
+    const task = current.find((t) => t.title === '会展中心迎宾引导')!
+    const rows = (await boss.applicants(task.t_id)).data as {
+      o_id: number
+      order_state: number
+      pay_state: number
+    }[]
+    const states = rows.map(
+      (r) => `${r.order_state}${r.order_state === 5 ? (r.pay_state ? ' paid' : ' unpaid') : ''}`,
+    )
+    expect(states.sort()).toEqual(['0', '1', '3', '5 paid', '5 unpaid', '6', '7', '8'])
+    for (const r of rows) {
+      const detail = (await boss.applicant(r.o_id)).data
+      expect(detail.p_name, `order ${r.o_id}`).not.toBe('')
+      expect(detail.p_head).toMatch(/^\/static\/icon_head_0\d\.png$/)
+      expect(detail.name).not.toBe('')
+      expect(detail.idCard).toMatch(/^\d{17}[\dX]$/)
+      expect(detail.sign_add).toHaveLength([6, 7, 8, 1].includes(r.order_state) ? 2 : 0)
+    }
+  })
+
+  it('books the seeded settlements: wages and refunds for the workers, the share for the platform', async () => {
+    const { db } = await seeded()
+    expect(ledgerMismatches(db)).toEqual([])
+    const settled = db
+      .prepare(
+        `SELECT o.id FROM orders o JOIN tasks t ON t.id = o.task_id
+         WHERE t.title IN ('会展中心迎宾引导', '周年庆典活动协助') AND o.order_state = 1`,
+      )
+      .pluck()
+      .all() as number[]
+    expect(settled).toHaveLength(2)
+    for (const o of settled) {
+      const kinds = db.prepare('SELECT kind FROM trades WHERE order_id = ? ORDER BY id').pluck().all(o)
+      expect(kinds).toEqual(expect.arrayContaining(['deposit', 'wages', 'deposit_refund']))
+      expect(db.prepare('SELECT COUNT(*) FROM platform_trades WHERE order_id = ?').pluck().get(o)).toBe(1)
+    }
+  })
+
+  it('has a user under review, one rejected with a reason and one frozen, and the reviewer sees the first', async () => {
+    await seeded()
+    const state = async (phone: string) => (await employer(s, await login(phone)).find()).data
+    expect(await state('13800000004')).toMatchObject({ state: 0 })
+    expect(await state('13800000005')).toMatchObject({ state: 2, reason: '营业执照照片模糊,请重新拍摄上传' })
+    expect(await state('13800000006')).toMatchObject({ state: 3 })
+    const html = await (await fetch(`${s.url}/dev/boss`)).text()
+    const underReview = html.slice(html.indexOf('待审核'), html.indexOf('已入驻'))
+    expect(underReview).toContain('13800000004')
+    expect(underReview.match(/<img src="\/uploads\//g)).toHaveLength(2)
+  })
+
+  it('lets the operator’s staff member add a work type', async () => {
+    await seeded()
+    const uid = await login('13800000009')
+    const reply = await s.post('/task/addTaskGroup', [
+      ['u_id', uid, true],
+      ['name', '宠物服务', true],
+      ['user_id', uid],
+    ])
+    expect(reply).toMatchObject({ code: '0000', data: { name: '宠物服务', group_grade: 1 } })
   })
 })

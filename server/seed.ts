@@ -1,7 +1,9 @@
 import type { Db } from './db/database'
 import { hashPassword, md5Hex } from './accounts/passwords'
 import { insertUser } from './accounts/users'
-import { REMARK_SCENES, paintPng } from './demo/pictures'
+import { ONBOARDING_SCENES, REMARK_SCENES, paintPng, type Scene } from './demo/pictures'
+import { insertOnboarding } from './demo/onboarding'
+import { addOperator } from './accounts/operators'
 import { seedMarketplace } from './demo/marketplace'
 import { seedLedger } from './demo/ledger'
 import { storeUpload } from './uploads/upload-store'
@@ -20,6 +22,10 @@ export interface DemoAccount {
   idCard?: string
   /** has the demo pay password */
   payPassword?: boolean
+  /** an onboarding record in this state (0 under review, 2 rejected with the reason, 3 frozen) */
+  onboarding?: { state: number; reason?: string }
+  /** one of the operator's staff, who may add work types */
+  operator?: boolean
 }
 
 export const DEMO_WORKER_PHONE = '13800000001'
@@ -76,19 +82,87 @@ export const DEMO_CROWD: readonly DemoAccount[] = [
   idCard: idCard as string,
 }))
 
+/** Verified workers who signed up for the demo employer's tasks in every state of an applicant. */
+export const DEMO_APPLICANTS: readonly DemoAccount[] = [
+  ['13600000007', '阿杰', '01', 1, '1994-11-02', '陈杰', '310106199411021234', 30000],
+  ['13600000008', '小芸', '03', 2, '2000-07-16', '吴芸', '320102200007162360', 2000],
+  ['13600000009', '老郑', '08', 1, '1988-12-30', '郑国强', '310107198812302514', 25000],
+].map(([phone, p_name, head, sex, date_birth, name, idCard, money]) => ({
+  phone: phone as string,
+  role: '工人',
+  p_name: p_name as string,
+  p_head: `/static/icon_head_${head}.png`,
+  // what each holds after the seeded wages and refunds came in
+  money: money as number,
+  integral: 0,
+  sex: sex as number,
+  date_birth: date_birth as string,
+  name: name as string,
+  idCard: idCard as string,
+}))
+
+/** Users in each onboarding state the employer button leads to, and the operator's staff member. */
+export const DEMO_ONBOARDING_ACCOUNTS: readonly DemoAccount[] = [
+  {
+    phone: '13800000004',
+    role: '入驻审核中(在 /dev/boss 审核)',
+    p_name: '陈店长',
+    p_head: '/static/icon_head_05.png',
+    money: 0,
+    integral: 0,
+    onboarding: { state: 0 },
+  },
+  {
+    phone: '13800000005',
+    role: '入驻被拒绝(可重新提交)',
+    p_name: '赵老板',
+    p_head: '/static/icon_head_07.png',
+    money: 0,
+    integral: 0,
+    onboarding: { state: 2, reason: '营业执照照片模糊,请重新拍摄上传' },
+  },
+  {
+    phone: '13800000006',
+    role: '商家账户已冻结',
+    p_name: '钱老板',
+    p_head: '/static/icon_head_04.png',
+    money: 0,
+    integral: 0,
+    onboarding: { state: 3 },
+  },
+  {
+    phone: '13800000009',
+    role: '运营人员(可添加工种)',
+    p_name: '运营小周',
+    p_head: '/static/icon_head_06.png',
+    money: 0,
+    integral: 0,
+    operator: true,
+  },
+]
+
+/** Every account npm start and npm run reseed print. */
+export const PRINTED_DEMO_ACCOUNTS: readonly DemoAccount[] = [...DEMO_ACCOUNTS, ...DEMO_ONBOARDING_ACCOUNTS]
+
 /** Without an upload folder the remarks show pictures the client itself serves. */
 const FALLBACK_PICTURES = ['/static/bg_top.png', '/static/logo_kwr.png']
 
-/** Paints the remark pictures into the upload store; their addresses are plain paths of this server. */
-async function storeRemarkPictures(db: Db, uploadDir: string, now: number): Promise<string[]> {
+/** Paints pictures into the upload store; their addresses are plain paths of this server. */
+async function storePictures(
+  db: Db,
+  uploadDir: string,
+  scenes: readonly Scene[],
+  purpose: string,
+  now: number,
+): Promise<string[]> {
   const names: string[] = []
-  for (const scene of REMARK_SCENES) {
+  for (const scene of scenes) {
     const name = await storeUpload(
       db,
       uploadDir,
       paintPng(scene),
       { ext: 'png', mime: 'image/png' },
-      'remark',
+      purpose,
       now,
     )
     names.push('/uploads/' + name)
@@ -121,12 +195,18 @@ export async function seedDemoData(db: Db, opts: SeedOptions): Promise<boolean> 
   const digest = md5Hex(opts.password)
   const payPassword = opts.payPassword || DEFAULT_DEMO_PAY_PASSWORD
   if (!/^\d{6}$/.test(payPassword)) throw new Error('the demo pay password must be six digits')
-  const accounts = [...DEMO_ACCOUNTS, ...DEMO_CROWD]
+  // later additions come last, so the ids of the earlier accounts stay as they were
+  const accounts = [...DEMO_ACCOUNTS, ...DEMO_CROWD, ...DEMO_ONBOARDING_ACCOUNTS, ...DEMO_APPLICANTS]
   const hashes = await Promise.all(accounts.map(() => hashPassword(digest)))
   const payHashes = await Promise.all(
     accounts.map((a) => (a.payPassword ? hashPassword(md5Hex(payPassword)) : null)),
   )
-  const pictures = opts.uploadDir ? await storeRemarkPictures(db, opts.uploadDir, now) : FALLBACK_PICTURES
+  const pictures = opts.uploadDir
+    ? await storePictures(db, opts.uploadDir, REMARK_SCENES, 'remark', now)
+    : FALLBACK_PICTURES
+  const onboardingPictures = opts.uploadDir
+    ? await storePictures(db, opts.uploadDir, ONBOARDING_SCENES, 'boss', now)
+    : FALLBACK_PICTURES
   db.transaction(() => {
     const ids = accounts.map((a, i) =>
       insertUser(db, {
@@ -146,18 +226,30 @@ export async function seedDemoData(db: Db, opts: SeedOptions): Promise<boolean> 
       }),
     )
     const id = (phone: string) => ids[accounts.findIndex((a) => a.phone === phone)]
-    seedMarketplace(
+    const crowd = DEMO_CROWD.map((a) => id(a.phone))
+    const settled = seedMarketplace(
       db,
       {
         worker: id(DEMO_WORKER_PHONE),
         employer: id(DEMO_EMPLOYER_PHONE),
-        crowd: DEMO_CROWD.map((a) => id(a.phone)),
+        crowd,
         all: ids,
+        applicants: [...crowd, ...DEMO_APPLICANTS.map((a) => id(a.phone))],
       },
       pictures,
       now,
     )
-    seedLedger(db, new Map(accounts.map((a, i) => [ids[i], a.money])), Date.parse(created_at))
+    insertOnboarding(
+      db,
+      DEMO_ONBOARDING_ACCOUNTS.filter((a) => a.onboarding).map((a) => ({
+        user_id: id(a.phone),
+        ...a.onboarding!,
+      })),
+      onboardingPictures,
+      now,
+    )
+    for (const a of DEMO_ONBOARDING_ACCOUNTS) if (a.operator) addOperator(db, id(a.phone), created_at)
+    seedLedger(db, new Map(accounts.map((a, i) => [ids[i], a.money])), Date.parse(created_at), settled)
     const insertPayPassword = db.prepare(
       'INSERT INTO pay_passwords (user_id, salt, hash, updated_at) VALUES (?, ?, ?, ?)',
     )

@@ -12,6 +12,8 @@ import { DEMO_PLACES, type DemoPlace } from './places'
 import { DEMO_TASKS, type DemoTask } from './tasks'
 import { DEMO_WORK_TYPES } from './work-types'
 import { insertWorkerOrders } from './worker-orders'
+import { insertEmployerTasks } from './employer-tasks'
+import type { DatedMovement } from './ledger'
 
 const DAY_MS = 86_400_000
 /** The platform's share of a day's wage, as new tasks get it. */
@@ -27,6 +29,8 @@ export interface DemoPeople {
   crowd: readonly number[]
   /** every seeded account, for the welcome message */
   all: readonly number[]
+  /** seeded workers who signed up for the employer's own demo tasks (the crowd first) */
+  applicants: readonly number[]
 }
 
 const fen = (yuan: number) => Math.round(yuan * 100)
@@ -205,8 +209,16 @@ function insertSearchHistory(db: Db, worker: number, workTypes: Map<string, numb
   )
 }
 
-/** Everything of the marketplace demo; runs inside the seeding transaction. */
-export function seedMarketplace(db: Db, people: DemoPeople, pictures: readonly string[], now: number): void {
+/**
+ * Everything of the marketplace demo; runs inside the seeding transaction. Gives back the wallet
+ * movements the seeded orders stand for beyond what their rows say (settled wages), for the ledger.
+ */
+export function seedMarketplace(
+  db: Db,
+  people: DemoPeople,
+  pictures: readonly string[],
+  now: number,
+): DatedMovement[] {
   const createdAt = new Date(now - 60 * DAY_MS).toISOString()
   const workTypes = insertTree(db, createdAt)
   db.prepare(
@@ -214,7 +226,9 @@ export function seedMarketplace(db: Db, people: DemoPeople, pictures: readonly s
   ).run(people.employer, pictures.slice(0, 2).join(','), createdAt, createdAt)
   const tasks = insertTasks(db, people, workTypes, pictures, now)
   insertWorkerOrders(db, people.worker, tasks, now)
+  const settled = insertEmployerTasks(db, people.employer, people.applicants, workTypes, now)
   insertMessages(db, people, now)
   insertSearchHistory(db, people.worker, workTypes, now)
   writeSetting(db, SETTING.notice, DEMO_NOTICE)
+  return settled
 }

@@ -105,3 +105,32 @@ export const REMARK_SCENES: readonly Scene[] = [
     ],
   },
 ]
+
+/** What an onboarding submission shows: a business licence and an identity card. */
+export const ONBOARDING_SCENES: readonly Scene[] = [
+  {
+    name: 'licence',
+    top: [246, 240, 226],
+    bottom: [236, 228, 210],
+    blocks: [
+      { x: 0.06, y: 0.08, w: 0.88, h: 0.84, color: [250, 248, 240] },
+      { x: 0.3, y: 0.14, w: 0.4, h: 0.08, color: [190, 40, 40] },
+      { x: 0.12, y: 0.34, w: 0.5, h: 0.04, color: [90, 90, 90] },
+      { x: 0.12, y: 0.44, w: 0.56, h: 0.04, color: [90, 90, 90] },
+      { x: 0.12, y: 0.54, w: 0.44, h: 0.04, color: [90, 90, 90] },
+      { x: 0.66, y: 0.6, w: 0.2, h: 0.24, color: [215, 60, 60] },
+    ],
+  },
+  {
+    name: 'idcard',
+    top: [200, 214, 228],
+    bottom: [170, 186, 204],
+    blocks: [
+      { x: 0.1, y: 0.15, w: 0.8, h: 0.7, color: [222, 234, 246] },
+      { x: 0.62, y: 0.25, w: 0.22, h: 0.42, color: [150, 160, 175] },
+      { x: 0.16, y: 0.3, w: 0.36, h: 0.05, color: [70, 80, 95] },
+      { x: 0.16, y: 0.42, w: 0.3, h: 0.05, color: [70, 80, 95] },
+      { x: 0.16, y: 0.7, w: 0.62, h: 0.06, color: [70, 80, 95] },
+    ],
+  },
+]
