@@ -130,4 +130,15 @@ describe('the built client', () => {
       buildServer({ dbFile: ':memory:', signKey: TEST_KEY.toUpperCase(), uploadDir: dir }),
     ).rejects.toThrow(/signKey/)
   })
+
+  it.each([
+    [{ platformSharePercent: 101 }, /platformSharePercent/],
+    [{ depositPercent: -1 }, /depositPercent/],
+    [{ depositPercent: Number.NaN }, /depositPercent/],
+  ])('refuses a share outside 0 to 100 at build time: %j', async (shares, message) => {
+    const { buildServer } = await import('./app')
+    await expect(
+      buildServer({ dbFile: ':memory:', signKey: TEST_KEY, uploadDir: dir, ...shares }),
+    ).rejects.toThrow(message)
+  })
 })

@@ -221,9 +221,17 @@ export function seedMarketplace(
 ): DatedMovement[] {
   const createdAt = new Date(now - 60 * DAY_MS).toISOString()
   const workTypes = insertTree(db, createdAt)
+  const submitted = chinaDateTime(now - 60 * DAY_MS)
   db.prepare(
-    `INSERT INTO boss_users (user_id, state, files, reason, created_at, updated_at) VALUES (?, 1, ?, '', ?, ?)`,
-  ).run(people.employer, pictures.slice(0, 2).join(','), createdAt, createdAt)
+    `INSERT INTO boss_users (user_id, state, files, reason, created_at, updated_at, decided_at)
+     VALUES (?, 1, ?, '', ?, ?, ?)`,
+  ).run(
+    people.employer,
+    pictures.slice(0, 2).join(','),
+    submitted,
+    submitted,
+    chinaDateTime(now - 20 * DAY_MS),
+  )
   const tasks = insertTasks(db, people, workTypes, pictures, now)
   insertWorkerOrders(db, people.worker, tasks, now)
   const settled = insertEmployerTasks(db, people.employer, people.applicants, workTypes, now)

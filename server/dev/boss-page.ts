@@ -2,6 +2,7 @@
 // decisions, then the approved and the frozen employers. Rendered on the server, every text escaped.
 import type { OnboardingListing } from '../market/onboarding'
 import { REASON_MAX } from '../market/onboarding'
+import { chinaDateTime } from '../common/china-time'
 import { escapeHtml as e } from './html'
 
 export const BOSS_PAGE = '/dev/boss'
@@ -87,11 +88,18 @@ function rejectForm(token: string, ubId: number): string {
     <button type="submit" class="refuse">拒绝</button></form>`
 }
 
+/** Times as the operator reads them: China time to the second, also for records kept as ISO texts. */
+function shownTime(text: string): string {
+  if (!text.includes('T')) return text
+  const ms = Date.parse(text)
+  return Number.isNaN(ms) ? text : chinaDateTime(ms)
+}
+
 function card(r: OnboardingListing, actions: string): string {
   const who = r.p_name || r.phone
   return `<article class="card" data-ub-id="${r.id}">
     <div class="who"><strong>${e(who)}</strong><span>${e(r.phone)}</span></div>
-    <p class="meta">提交时间：${e(r.updated_at)}${r.decided_at ? `　上次处理：${e(r.decided_at)}` : ''}</p>
+    <p class="meta">提交时间：${e(shownTime(r.updated_at))}${r.decided_at ? `　上次处理：${e(shownTime(r.decided_at))}` : ''}</p>
     ${r.reason ? `<p class="reason">上次拒绝原因：${e(r.reason)}</p>` : ''}
     ${pictures(r.files, who)}
     <div class="actions">${actions}</div></article>`
