@@ -1,2 +1,209 @@
-// The wallet: balance, trade records and cash-out.
-export const Wallet = {}
+// The wallet: its trade records and the cash-out. The balance itself is the stored user record's,
+// as the server reports it; nothing here computes one.
+import { format, formatStr } from '@/common/format'
+import { ApiCatalogue } from '@/protocol/catalogue'
+import { inputModel, type InputModel } from '@/protocol/input-model'
+import { RequestClient, type ResponseEnvelope } from '@/protocol/request'
+import { Feedback } from '@/app/feedback'
+import type { DialogOptions } from './pay-password'
+import { User } from './user'
+
+type Id = number | string
+
+/** One movement of the wallet, as the server lists it, with its display fields. */
+export interface TradeRecord {
+  p_id?: Id
+  /** 0 deposit, 1 employer payment, 2 cash-out, 3 failed cash-out. */
+  order_type?: Id
+  /** 0 money in; anything else money out. */
+  payment_type?: Id
+  /** Fen. */
+  total_fee?: number | string
+  st_time?: string
+  order_number?: string
+  $order_type_name?: string
+  $money?: string
+  $date?: string
+  [field: string]: unknown
+}
+
+/** The reply of a cash-out, successful or not, as the result screen shows it. */
+export type CashOutReply = ResponseEnvelope
+
+/** Receiving methods of a cash-out (`pay_channel`). */
+export const CHANNEL_ALIPAY = 2
+export const CHANNEL_WECHAT = 1
+export const CHANNEL_BANK = 3
+
+/** The smallest cash-out, in fen. */
+export const CASH_OUT_MIN = 200
+
+export interface CashOutForm {
+  /** The amount in yuan as typed, at most two decimals. */
+  money: InputModel
+  pwd: InputModel
+  pay_channel: number
+}
+
+/**
+ * 1 no pay password (`detail`: the dialog options), 2 wrong pay password, 3 answered (`detail`:
+ * the reply, successful or not).
+ */
+export type CashOutCode = 1 | 2 | 3
+export type CashOutDone = (code: CashOutCode, detail?: DialogOptions | CashOutReply) => void
+
+const TRADE_KINDS: Record<string, string> = {
+  '0': '用户押金',
+  '1': '商家佣金',
+  '2': '钱包提现',
+  '3': '提现失败',
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+const isSet = (value: unknown) => value !== undefined && value !== null && value !== ''
+const codeText = (value: unknown) =>
+  typeof value === 'number' || typeof value === 'string' ? String(value).trim() : ''
+
+/** The kind's name; a kind the client does not know (or none) has no name. */
+function kindName(orderType: unknown): string {
+  const code = codeText(orderType)
+  if (code === '' || !Number.isInteger(Number(code))) return ''
+  return TRADE_KINDS[String(Number(code))] ?? ''
+}
+
+/** "+12.50" for money in, "-12" for money out; nothing without an amount. */
+function signedMoney(record: TradeRecord): string {
+  const amount = format(isSet(record.total_fee) ? (record.total_fee as number | string) : undefined)
+  if (amount === '') return ''
+  const incoming = isSet(record.payment_type) && Number(record.payment_type) === 0
+  return (incoming ? '+' : '-') + amount
+}
+
+const dateOf = (record: TradeRecord) => (typeof record.st_time === 'string' ? formatStr(record.st_time) : '')
+
+// ---- amounts typed in yuan
+
+/**
+ * The fen of an amount typed in yuan ("19.99" gives 1999), by its digits alone: a float product
+ * such as 19.99 × 100 is 1998.9999999999998. Undefined for what is no amount (".", "1.005", "").
+ */
+export function yuanToFen(text: string): number | undefined {
+  const match = /^(\d*)(?:\.(\d{0,2}))?$/.exec(text)
+  if (!match) return undefined
+  const [, whole, fraction = ''] = match
+  if (whole === '' && fraction === '') return undefined
+  // more whole digits than a safe integer of fen holds are no amount either
+  if (whole.replace(/^0+/, '').length > 13) return undefined
+  return Number(whole || '0') * 100 + Number(fraction.padEnd(2, '0'))
+}
+
+/** Fen as a plain decimal in yuan: 1234 gives 12.34, 1200 gives 12, 10 gives 0.1 (no grouping). */
+export function fenToYuan(fen: unknown): string {
+  const n = typeof fen === 'number' || typeof fen === 'string' ? Number(fen) : NaN
+  if (!Number.isSafeInteger(n) || n < 0) return '0'
+  const cents = n % 100
+  const whole = String((n - cents) / 100)
+  if (cents === 0) return whole
+  return `${whole}.${String(cents).padStart(2, '0').replace(/0$/, '')}`
+}
+
+/**
+ * The amount field: empty, or no amount of at least 2 yuan, raises the amount keyboard again with
+ * its message; a good amount lowers it. `keyboard` sets the screen's keyboard flag.
+ */
+export function cashAmountModel(keyboard: (show: boolean) => void): InputModel {
+  return inputModel((m, empty) => {
+    if (empty) {
+      Feedback.message('请输入提现金额')
+      keyboard(true)
+      return false
+    }
+    const fen = yuanToFen(m.val)
+    if (fen === undefined || fen < CASH_OUT_MIN) {
+      Feedback.message('提现金额必需≥2元')
+      keyboard(true)
+      return false
+    }
+    keyboard(false)
+    return true
+  })
+}
+
+// the digest is taken from the digits at sending, never from an earlier entry's
+const digestOf = (model: InputModel) => (model.val === '' ? '' : RequestClient.md5(model.val))
+
+export const Wallet = {
+  /** Every trade record of the user, in the server's order, with their display fields. */
+  getTradeList(done: (list: TradeRecord[]) => void): void {
+    ApiCatalogue.getUserPayList(
+      '交易明细',
+      {},
+      {
+        onSuccess: (res) => {
+          const data: unknown = res.data
+          const list = (Array.isArray(data) ? data : []).filter(isRecord) as TradeRecord[]
+          for (const record of list) {
+            record.$order_type_name = kindName(record.order_type)
+            record.$money = signedMoney(record)
+            record.$date = dateOf(record)
+          }
+          done(list)
+        },
+      },
+    )
+  },
+
+  /** One trade record; its amount carries "元". A reply without a record leaves the lines blank. */
+  getTradeDetails(p_id: Id, done: (record: TradeRecord) => void): void {
+    ApiCatalogue.getUserPayInfo(
+      { p_id: { val: p_id, check: true } },
+      {
+        onSuccess: (res) => {
+          if (!isRecord(res.data)) return
+          const record = res.data as TradeRecord
+          const money = signedMoney(record)
+          record.$money = money === '' ? '' : money + '元'
+          record.$date = dateOf(record)
+          done(record)
+        },
+      },
+    )
+  },
+
+  /**
+   * The amount, whether a pay password exists, the password, then the request. Every reply is the
+   * screen's to show: only "密码错误" gets the password dialog, the rest goes to the result screen.
+   */
+  cashOut(form: CashOutForm, done: CashOutDone): void {
+    const { money, pwd, pay_channel } = form
+    if (!RequestClient.validate([money])) return
+    const fen = yuanToFen(money.val)
+    User.hasPayPwd((has, options) => {
+      if (!has) {
+        done(1, options)
+        return
+      }
+      ApiCatalogue.outPay(
+        {
+          total_fee: { val: fen, check: true },
+          cashout_pwd: { val: digestOf(pwd), check: true },
+          pay_channel: { val: pay_channel, check: true },
+        },
+        {
+          onResponse: (res) => {
+            if (res.code === '0000') {
+              // the money has left the wallet: a refused refresh must not hide that
+              const answered = () => done(3, res)
+              User.getBasicInfo(answered, true, answered)
+            } else if (res.code === '0001' && res.msg === '密码错误') done(2)
+            else done(3, res)
+          },
+        },
+        [pwd],
+      )
+    })
+  },
+}
