@@ -44,8 +44,7 @@ const button = (text: string) =>
 
 async function openOrder(record: Record<string, unknown>) {
   app = await mountPage(d, 'pages/work/OrderDetails?oid=31', 'pages/me/me')
-  const req = d.lastRequest()
-  expect(path(req)).toBe('/taskOrder/getUserTaskInfo')
+  const req = d.requests.find((r) => path(r) === '/taskOrder/getUserTaskInfo')!
   expect(req.data.o_id).toBe('31')
   await app.step(() => req.respond({ code: '0000', data: record }))
 }

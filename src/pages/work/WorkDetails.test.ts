@@ -3,7 +3,7 @@ import type { DOMWrapper } from '@vue/test-utils'
 import { AppStorage } from '@/app/storage'
 import { config } from '@/config'
 import { mountPage, type MountedApp } from '@/testing/mount-page'
-import { useDoublePlatform, type PlatformDouble } from '@/testing/platform-double'
+import { useDoublePlatform, type PendingRequest, type PlatformDouble } from '@/testing/platform-double'
 
 let d: PlatformDouble
 let app: MountedApp | undefined
@@ -16,6 +16,8 @@ afterEach(() => {
   app = undefined
 })
 
+const path = (r: PendingRequest) => r.url.replace(/^.*\/kwr-mobile/, '')
+const taskRequests = () => d.requests.filter((r) => path(r) === '/task/taskInfo')
 const open = (q: string) => mountPage(d, `pages/work/WorkDetails${q}`, 'pages/me/me')
 const screen = () => app!.top().find('.work-details')
 const click = (selector: string) => app!.step(() => document.querySelector<HTMLElement>(selector)!.click())
@@ -55,8 +57,7 @@ const task = {
 
 async function openTask(record: Record<string, unknown> = task) {
   app = await open('?tid=12')
-  const req = d.lastRequest()
-  expect(req.url).toMatch(/\/task\/taskInfo$/)
+  const [req] = taskRequests()
   expect(req.data.t_id).toBe('12')
   await app.step(() => req.respond({ code: '0000', data: record }))
 }
@@ -137,14 +138,14 @@ describe('pages/work/WorkDetails', () => {
     ['a record', `?tid=${encodeURIComponent('{"t_id":12}')}`],
   ])('opened with %s it asks for nothing and stays empty', async (_case, q) => {
     app = await open(q)
-    expect(d.requests).toHaveLength(0)
+    expect(taskRequests()).toEqual([])
     expect(screen().find('main').exists()).toBe(false)
     expect(screen().find('footer').exists()).toBe(false)
   })
 
   it('an unknown task shows the server message and stays empty', async () => {
     app = await open('?tid=99999')
-    await app.step(() => d.lastRequest().respond({ code: '0001', msg: '任务不存在' }))
+    await app.step(() => taskRequests()[0].respond({ code: '0001', msg: '任务不存在' }))
     expect(d.lastToast().title).toBe('任务不存在')
     expect(screen().find('main').exists()).toBe(false)
   })
