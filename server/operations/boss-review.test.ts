@@ -387,6 +387,34 @@ describe('the money of one task, end to end over the real operations', () => {
   })
 })
 
+describe('malformed requests', () => {
+  const BAD = ['', 'abc', '0', '-1', '1.5', '9'.repeat(30), "1' OR '1'='1", '１２']
+  // [operation, call, values that are well-formed there]
+  const ops: [string, (v: string) => Promise<Reply>, string[]][] = [
+    ['getTaskUserList', (v) => boss().applicants(v), []],
+    ['getTaskUserInfo', (v) => boss().applicant(v), []],
+    ['verifyTaskUser o_id', (v) => boss().review(v, 6), []],
+    ['verifyTaskUser order_state', (v) => boss().review(order(task(), 5), v), []],
+    ['upAllowState o_id', (v) => boss().allow(v, 0), []],
+    ['upAllowState allow_state', (v) => boss().allow(order(task(), 3), v), ['0']],
+    ['payWages', (v) => boss().settle(v), []],
+    ['upBossUser', (v) => boss().resubmit(v, 'x'), []],
+    // no moment asks for the past tasks
+    ['getBossTask', (v) => boss().tasks({ date: v, time: v }), ['']],
+    ['addTaskInfo', (v) => boss().publish({ t_g_id: id.type, p_number: v, ReCode: 'bad' }), []],
+  ]
+  it.each(ops)(
+    '%s answers "0001" with a message for every malformed value, never a fault',
+    async (_, call, valid) => {
+      for (const v of BAD.filter((b) => !valid.includes(b))) {
+        const reply = await call(v)
+        expect(reply.code, JSON.stringify(v)).toBe('0001')
+        expect(reply.msg).not.toBe('')
+      }
+    },
+  )
+})
+
 describe('signatures', () => {
   it.each([
     ['/boss/findBossUser', ['u_id']],
