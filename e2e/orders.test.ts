@@ -3,7 +3,7 @@
 // and the sign-in that follows (at the work place, and refused from far away), work photos, and
 // the unpaid order paid from its own screen.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { Locator } from 'playwright-core'
 import { DEFAULT_DEMO_PAY_PASSWORD } from '../server/seed'
 import { DEMO_PASSWORD, md5Hex, startApp, type Journey } from './harness'
@@ -24,14 +24,9 @@ const ORDERS = {
 }
 /** For women only: the demo worker is a man. */
 const WOMEN_ONLY = '来福士商场周末促销员'
-const PICTURES = [
-  'icon_head_01',
-  'icon_head_02',
-  'icon_head_03',
-  'icon_head_04',
-  'icon_head_05',
-  'icon_head_06',
-].map((name) => join(__dirname, '..', 'public/static', `${name}.png`))
+const PICTURES = ['icon_head_01', 'icon_head_02', 'icon_head_03', 'icon_head_04', 'icon_head_05'].map(
+  (name) => fileURLToPath(new URL(`../public/static/${name}.png`, import.meta.url)),
+)
 
 interface OrderRow {
   o_id: number
