@@ -5,6 +5,9 @@ import { startTestServer, type TestServer } from './testing/harness'
 import { DEMO_EMPLOYER_PHONE, DEMO_WORKER_PHONE, seedDemoData } from './seed'
 import { chinaDate, chinaDateTime } from './common/china-time'
 import { employer } from './testing/boss'
+import { orderPayState } from './wallet/payments'
+import { findTask } from './market/tasks'
+import type { OrderRow } from './market/orders'
 import { md5, type Entry } from './testing/harness'
 import { ledgerMismatches } from './wallet/ledger'
 
@@ -282,6 +285,15 @@ describe('demo data of the employer side', () => {
       expect(detail.idCard).toMatch(/^\d{17}[\dX]$/)
       expect(detail.sign_add).toHaveLength([6, 7, 8, 1].includes(r.order_state) ? 2 : 0)
     }
+  })
+
+  it('covers every order from approval on by the employer’s payment, as an approval needs', async () => {
+    const { db } = await seeded()
+    const orders = db
+      .prepare('SELECT * FROM orders WHERE order_state IN (6, 7, 8, 1, 10)')
+      .all() as OrderRow[]
+    expect(orders.length).toBeGreaterThan(10)
+    for (const o of orders) expect(orderPayState(db, o, findTask(db, o.task_id)), `order ${o.id}`).toBe(1)
   })
 
   it('books the seeded settlements: wages and refunds for the workers, the share for the platform', async () => {

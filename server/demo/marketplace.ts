@@ -61,9 +61,11 @@ function insertTakers(
   place: DemoPlace,
   crowd: readonly number[],
   offset: number,
+  pay: { perPerson: number; paidInFull: boolean },
   today: string,
   now: number,
 ): void {
+  const { perPerson, paidInFull } = pay
   const order = db.prepare(
     `INSERT INTO orders (task_id, user_id, order_state, deposit, deposit_paid, signed_in_at, signed_out_at,
        settled_at, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -71,6 +73,7 @@ function insertTakers(
   const signPlace = db.prepare(
     `INSERT INTO order_sign_places (order_id, sign_type, t_add_name, t_add, lat, lng) VALUES (?, ?, ?, ?, ?, ?)`,
   )
+  const payOnItsOwn = db.prepare('UPDATE orders SET pay_state = 1, boss_paid = ? WHERE id = ?')
   const lastDay = addDays(today, task.from + task.days - 1)
   const past = lastDay < today
   for (let i = 0; i < (task.taken ?? 0); i++) {
@@ -93,6 +96,8 @@ function insertTakers(
     if (state !== ORDER_STATE.review) {
       for (const type of [0, 1])
         signPlace.run(info.lastInsertRowid, type, place.name, place.address, place.latitude, place.longitude)
+      // an approval needs the employer's payment: on a task not paid in full he paid for the order itself
+      if (!paidInFull) payOnItsOwn.run(perPerson, info.lastInsertRowid)
     }
   }
 }
@@ -144,7 +149,8 @@ function insertTasks(
       created_at: new Date(now - Math.max(1, 3 - task.from) * DAY_MS).toISOString(),
     })
     ids.set(task.title, id)
-    insertTakers(db, id, task, place, people.crowd, i, today, now)
+    const pay = { perPerson: money + add_money + plat_money, paidInFull: pay_money >= full }
+    insertTakers(db, id, task, place, people.crowd, i, pay, today, now)
   })
   return ids
 }
