@@ -90,6 +90,33 @@ describe('money display', () => {
     expect(format(cents)).toBe(text)
   })
 
+  it('whole fen give what the general rounding gives, with and without the drop flag', () => {
+    const amounts = [
+      0,
+      -0,
+      1,
+      9,
+      10,
+      99,
+      100,
+      101,
+      12345,
+      -5,
+      -100,
+      -123456,
+      999999999,
+      2 ** 53 - 1,
+      -(2 ** 53 - 1),
+    ]
+    for (let c = -1000; c <= 1000; c += 7) amounts.push(c)
+    for (const cents of amounts)
+      for (const dropZero of [true, false])
+        expect(format(cents, dropZero)).toBe(formatter(cents / 100, 2, dropZero))
+    // amounts that are not whole fen still round as before
+    expect(format(12.5)).toBe('0.13')
+    expect(format('1999.4')).toBe('19.99')
+  })
+
   it('keeps a zero fraction when the drop flag is off', () => {
     expect(format(1500, false)).toBe('15.00')
     expect(formatter(15)).toBe('15.00')

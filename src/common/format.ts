@@ -162,5 +162,16 @@ export function formatter(value: Numeric, decimals = 2, dropZero = false): strin
 /** Cents to yuan: 1500 → 15, 1550 → 15.50, 5 → 0.05. */
 export function format(cents: Numeric, dropZero = true): string {
   if (isEmpty(cents)) return ''
-  return formatter(Number(cents) / 100, 2, dropZero)
+  const n = Number(cents)
+  // Whole fen, as every amount on the wire is: exact in integer arithmetic, and cheap enough for
+  // the thousands of rows of an unpaged list. Anything else takes the general rounding.
+  if (Number.isSafeInteger(n)) {
+    const abs = Math.abs(n)
+    const fen = abs % 100
+    const whole = (abs - fen) / 100
+    const yuan = (n < 0 ? '-' : '') + (whole < 1000 ? String(whole) : groupInteger(String(whole)))
+    if (fen === 0) return dropZero ? yuan : yuan + '.00'
+    return yuan + (fen < 10 ? '.0' : '.') + fen
+  }
+  return formatter(n / 100, 2, dropZero)
 }
