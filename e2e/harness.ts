@@ -17,7 +17,8 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { AddressInfo } from 'node:net'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
-import { buildServer } from '../server/app'
+import { buildServer, type ServerOptions } from '../server/app'
+import type { Db } from '../server/db/database'
 import { DEMO_ACCOUNTS, seedDemoData, type DemoAccount } from '../server/seed'
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs'
 
@@ -138,12 +139,20 @@ export interface Journey {
   close(): Promise<void>
 }
 
+/** How a journey's server differs from the default one. */
+export interface JourneyOptions {
+  /** Stand-in settings, such as the version check's offer or the notice. */
+  server?: Partial<Pick<ServerOptions, 'versionUpdate' | 'latestVersion' | 'updateUrl' | 'notice'>>
+  /** Runs on the fresh database after the demo data is in. */
+  seed?: (db: Db) => void | Promise<void>
+}
+
 function visibleText(page: Page, text: string, exact = true): Locator {
   return page.getByText(text, { exact }).filter({ visible: true }).first()
 }
 
 /** Starts a fresh server and browser for one journey; call close() when done. */
-export async function startApp(journey: string): Promise<Journey> {
+export async function startApp(journey: string, options: JourneyOptions = {}): Promise<Journey> {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('Chromium not found: install chromium or set CHROMIUM_PATH')
   const { signKey } = buildClient()
@@ -156,8 +165,10 @@ export async function startApp(journey: string): Promise<Journey> {
     staticDir: DIST,
     uploadDir: join(work, 'uploads'),
     logger: false,
+    ...options.server,
   })
   await seedDemoData(server.kestrow.db, { password: DEMO_PASSWORD, uploadDir: join(work, 'uploads') })
+  await options.seed?.(server.kestrow.db)
   await server.listen({ host: '127.0.0.1', port: 0 })
   const { port } = server.server.address() as AddressInfo
   const url = `http://127.0.0.1:${port}`

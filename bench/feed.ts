@@ -1,0 +1,285 @@
+// npm run bench: the home feed with 100, 1,000 and 10,000 stand-in tasks in headless Chromium at
+// 4x CPU throttling, against a plain render of every row. Prints what it measured; asserts nothing.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { extname, join, normalize } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { build } from 'vite'
+import type { CDPSession, Page } from 'playwright-core'
+import { seedBenchFeed } from '../server/bench-feed'
+import { DEMO_PASSWORD, DEMO_POSITION, startApp, type Journey } from '../e2e/harness'
+
+const SIZES = [100, 1000, 10000]
+const CPU_SLOWDOWN = 4
+/** Feed loads per size for the windowed lists, and for the plain render; the table shows the median. */
+const RUNS = 5
+const PLAIN_RUNS = 3
+/** A load that has not painted by then is reported as a failure, not waited for forever. */
+const LOAD_LIMIT = 180000
+const WORKER = '13800000001'
+const FEED = '/kwr-mobile/task/taskList'
+const CARD = '.feed-card'
+
+// Runs in the page before any of its code: notes when the feed reply's text reached the page's
+// script (the browser has read and decoded the body by then), and when the first cards have
+// been painted (the frame after the one in which they appeared).
+const PAINT_PROBE = `
+  performance.setResourceTimingBufferSize(2000)
+  const read = Response.prototype.text
+  Response.prototype.text = function () {
+    const feed = this.url.includes('${FEED}')
+    return read.call(this).then((text) => {
+      if (feed) window.__replyText = performance.now()
+      return text
+    })
+  }
+  window.__cardsPainted = new Promise((resolve) => {
+    const seen = new MutationObserver(() => {
+      if (!document.querySelector('${CARD}')) return
+      seen.disconnect()
+      requestAnimationFrame(() => {
+        const after = new MessageChannel()
+        after.port1.onmessage = () => resolve(performance.now())
+        after.port2.postMessage(0)
+      })
+    })
+    seen.observe(document, { childList: true, subtree: true })
+  })
+`
+
+interface Sample {
+  /** From the reply's text in the page's hands to the first painted cards: parse, fields, render, paint. */
+  replyToCards: number
+  /** From the last byte of the reply on the wire; adds the browser's own reading and decoding of the body. */
+  wireToCards: number
+  domNodes: number
+  heapMB: number
+  rows: number
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+const today = (d = new Date()) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+async function throttled(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return cdp
+}
+
+async function heapMB(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  return usedSize / 2 ** 20
+}
+
+/** Waits for the painted cards and reads the figures of this load. */
+async function measure(page: Page, cdp: CDPSession): Promise<Sample> {
+  let limit: ReturnType<typeof setTimeout> | undefined
+  const painted = await Promise.race([
+    page.evaluate(() => (window as unknown as { __cardsPainted: Promise<number> }).__cardsPainted),
+    new Promise<never>((_, reject) => {
+      limit = setTimeout(() => reject(new Error(`no feed cards painted within ${LOAD_LIMIT} ms`)), LOAD_LIMIT)
+    }),
+  ]).finally(() => clearTimeout(limit))
+  const { wire, text } = await page.evaluate((feed) => {
+    const entries = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) =>
+      e.name.includes(feed),
+    )
+    const replyText = (window as unknown as { __replyText?: number }).__replyText
+    return { wire: entries[entries.length - 1]?.responseEnd ?? NaN, text: replyText ?? NaN }
+  }, FEED)
+  const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length)
+  const rows = await page.evaluate(() => document.querySelectorAll('.virtual-list__row').length)
+  return {
+    replyToCards: painted - text,
+    wireToCards: painted - wire,
+    domNodes,
+    heapMB: await heapMB(cdp),
+    rows,
+  }
+}
+
+/** Scrolls the feed down as far as it goes; true when the last row of the reply is on screen. */
+async function reachesLastCard(page: Page, count: number, lastTitle: string): Promise<boolean> {
+  for (let i = 0; i < 60; i++) {
+    const shown = await page.evaluate(
+      ({ index }) => {
+        const list = document.querySelector('[data-page="pages/home/Home"] .virtual-list') as HTMLElement
+        list.scrollTop = list.scrollHeight
+        const row = list.querySelector(`[data-index="${index}"] .feed-card__title`)
+        return row?.textContent ?? null
+      },
+      { index: count - 1 },
+    )
+    if (shown === lastTitle) return true
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  }
+  return false
+}
+
+interface Result {
+  size: number
+  feedRows: number
+  list: string
+  sample: Sample
+  parseMs?: number
+  lastCard?: boolean
+  domAtEnd?: number
+}
+
+async function homeScreen(app: Journey, size: number): Promise<Result> {
+  const page = app.page
+  // What the feed request asked for; its rows are fetched again from here afterwards, since
+  // reading a reply body through the browser's debugging channel slows the page down a lot.
+  let asked = ''
+  page.on('request', (req) => {
+    if (new URL(req.url()).pathname === FEED) asked = req.postData() ?? ''
+  })
+  await page.addInitScript(PAINT_PROBE)
+  await app.open('/')
+  await app.typeInto('请输入账号', WORKER)
+  await app.typeInto('请输入密码', DEMO_PASSWORD)
+  const cdp = await throttled(page)
+  const samples: Sample[] = []
+  await app.tap('登录')
+  samples.push(await measure(page, cdp))
+  // a restart with the stored login opens the home tab straight away: the same feed again
+  for (let run = 1; run < RUNS; run++) {
+    await page.reload()
+    samples.push(await measure(page, cdp))
+  }
+  const reply = await fetch(app.url + FEED, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: asked,
+  })
+  const rows = ((await reply.json()) as { data: Array<{ title: string }> }).data
+  const feedRows = rows.length
+  const lastCard = await reachesLastCard(page, feedRows, rows[feedRows - 1]?.title ?? '')
+  const domAtEnd = await page.evaluate(() => document.getElementsByTagName('*').length)
+  await app.shot(`home-${size}`)
+  await cdp.detach()
+  return { size, feedRows, list: 'virtual (home)', sample: middle(samples), lastCard, domAtEnd }
+}
+
+function middle(samples: Sample[]): Sample {
+  const at = median(samples.map((s) => s.replyToCards))
+  return samples.find((s) => s.replyToCards === at)!
+}
+
+/** The comparison page, built once and served under /bench/ of the journey's server address. */
+function serveComparison(page: Page, dir: string) {
+  return page.route('**/bench/**', (route) => {
+    const path = new URL(route.request().url()).pathname.replace(/^\/bench\/?/, '') || 'index.html'
+    const file = normalize(join(dir, path))
+    if (!file.startsWith(dir)) return route.fulfill({ status: 404 })
+    const type = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }[extname(file)]
+    return route.fulfill({
+      status: 200,
+      contentType: type ?? 'application/octet-stream',
+      body: readFileSync(file),
+    })
+  })
+}
+
+async function comparison(
+  app: Journey,
+  dir: string,
+  size: number,
+  mode: 'plain' | 'virtual',
+): Promise<Result> {
+  const page = await app.context.newPage()
+  await serveComparison(page, dir)
+  await page.addInitScript(PAINT_PROBE)
+  const cdp = await throttled(page)
+  const now = new Date()
+  const query = new URLSearchParams({
+    mode,
+    lat: String(DEMO_POSITION.latitude),
+    lng: String(DEMO_POSITION.longitude),
+    city: '上海市',
+    date: today(now),
+    time: `${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}`,
+  })
+  const samples: Sample[] = []
+  let feedRows = 0
+  for (let run = 0; run < (mode === 'plain' ? PLAIN_RUNS : RUNS); run++) {
+    await page.goto(`${app.url}/bench/index.html?${query}`, { timeout: LOAD_LIMIT })
+    samples.push(await measure(page, cdp))
+    feedRows = await page.evaluate(() => document.querySelectorAll('.virtual-list__row').length)
+  }
+  const parseMs = await page.evaluate(() => (window as unknown as { __parseMs?: number }).__parseMs)
+  await cdp.detach()
+  await page.close()
+  return {
+    size,
+    feedRows: mode === 'plain' ? feedRows : NaN,
+    list: `${mode} (comparison page)`,
+    sample: middle(samples),
+    parseMs,
+  }
+}
+
+function table(results: Result[]): string {
+  const head = [
+    'tasks',
+    'feed rows',
+    'list',
+    'reply → first cards',
+    'last byte → first cards',
+    'DOM nodes',
+    'JS heap',
+    'parse + fields',
+    'last card reached',
+  ]
+  const lines = results.map((r) => [
+    r.size.toLocaleString('en'),
+    Number.isNaN(r.feedRows) ? '' : r.feedRows.toLocaleString('en'),
+    r.list,
+    `${r.sample.replyToCards.toFixed(0)} ms`,
+    `${r.sample.wireToCards.toFixed(0)} ms`,
+    String(r.sample.domNodes) + (r.domAtEnd ? ` (${r.domAtEnd} at the end)` : ''),
+    `${r.sample.heapMB.toFixed(1)} MB`,
+    r.parseMs === undefined ? '' : `${r.parseMs.toFixed(0)} ms`,
+    r.lastCard === undefined ? '' : r.lastCard ? 'yes' : 'NO',
+  ])
+  const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)))
+  const row = (cells: string[]) => '| ' + cells.map((c, i) => c.padEnd(widths[i])).join(' | ') + ' |'
+  return [row(head), row(widths.map((w) => '-'.repeat(w))), ...lines.map(row)].join('\n')
+}
+
+async function main() {
+  const out = mkdtempSync(join(tmpdir(), 'kestrow-bench-'))
+  try {
+    await build({
+      configFile: fileURLToPath(new URL('./vite.config.ts', import.meta.url)),
+      build: { outDir: out, emptyOutDir: true },
+    })
+    const results: Result[] = []
+    for (const size of SIZES) {
+      const app = await startApp(`bench-${size}`, {
+        seed: (db) => void seedBenchFeed(db, size, DEMO_POSITION),
+      })
+      try {
+        results.push(await homeScreen(app, size))
+        results.push(await comparison(app, out, size, 'virtual'))
+        results.push(await comparison(app, out, size, 'plain'))
+      } finally {
+        await app.close()
+      }
+      console.log(`${size} tasks measured`)
+    }
+    console.log(
+      `\nHome feed at ${CPU_SLOWDOWN}x CPU throttling, median of ${RUNS} loads (plain: ${PLAIN_RUNS}). ` +
+        "reply: the reply text in the page script's hands; last byte: the reply's end on the wire, " +
+        'so that column adds the browser reading and decoding the body. ' +
+        'feed rows: the stand-in tasks plus the demo tasks the first feed shows.\n',
+    )
+    console.log(table(results))
+  } finally {
+    rmSync(out, { recursive: true, force: true })
+  }
+}
+
+await main()
