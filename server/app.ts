@@ -24,6 +24,8 @@ import { isVersionText, VERSION_UPDATES, type VersionUpdate } from './sys/versio
 import { registerStaticFiles } from './static-files'
 import { DEFAULT_SHARES } from './market/publishing'
 import { bossOperations } from './operations/boss'
+import { walletOperations } from './operations/wallet'
+import { identityOperations } from './operations/identity'
 
 export interface ServerOptions {
   /** A file path, or ':memory:' in tests. */
@@ -130,6 +132,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     ...payOperations,
     ...payPasswordOperations,
     ...bossOperations,
+    ...walletOperations,
+    ...identityOperations,
   ])
   registerUpload(app, ctx)
   if (ctx.standin) registerToolbox(app, ctx)

@@ -54,9 +54,15 @@ function lockedText(lockedUntil: number, now: number): string {
 
 /**
  * Checks a pay password, refusing a wrong one with "密码错误". The try is counted before the slow hash
- * runs, so checks sent side by side cannot slip past the lockout; a good one clears the count.
+ * runs, so checks sent side by side cannot slip past the lockout; a good one clears the count and,
+ * unless `grant` is false (a request that carries the password for itself), admits one payment.
  */
-export async function checkPayPassword(ctx: ServerContext, userId: number, digest: string): Promise<void> {
+export async function checkPayPassword(
+  ctx: ServerContext,
+  userId: number,
+  digest: string,
+  { grant = true } = {},
+): Promise<void> {
   const { db } = ctx
   const now = ctx.now()
   const row = findRow(db, userId)
@@ -73,7 +79,7 @@ export async function checkPayPassword(ctx: ServerContext, userId: number, diges
   if (await verifyPassword(digest, row)) {
     db.prepare(
       'UPDATE pay_passwords SET failures = 0, locked_until = 0, verified_at = ? WHERE user_id = ?',
-    ).run(ctx.now(), userId)
+    ).run(grant ? ctx.now() : null, userId)
     return
   }
   if (lockedUntil > 0) refuse(`支付密码已连续${MAX_PAY_FAILURES}次错误,请${PAY_LOCK_MS / 60_000}分钟后再试`)
@@ -81,8 +87,8 @@ export async function checkPayPassword(ctx: ServerContext, userId: number, diges
 }
 
 /**
- * Spends the good check a wallet payment needs: the client checks the pay password right before it
- * pays, and the payment itself carries no password.
+ * Spends the good check a wallet payment (or unbinding a card) needs: the client checks the pay
+ * password right before, and the request itself carries no password.
  */
 export function spendPayGrant(db: Db, userId: number, now: number): void {
   const row = findRow(db, userId)

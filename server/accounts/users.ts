@@ -1,4 +1,5 @@
 import type { Db } from '../db/database'
+import { maskIdCard } from '../identity/id-card'
 
 export const STATE_ACTIVE = 1
 export const STATE_CLOSED = 2
@@ -17,6 +18,7 @@ export interface UserRow {
   id_card: string
   name: string
   card_pos: string
+  card_rev: string
   in_id: number
   state: number
   created_at: string
@@ -91,7 +93,10 @@ export function toLoginRecord(u: UserRow) {
   return { u_id: u.id, phone: u.phone, p_name: u.p_name, p_head: u.p_head }
 }
 
-/** The getBasicInfo reply the client stores as its user record. */
+/**
+ * The getBasicInfo reply the client stores as its user record. The identity-card number is shown
+ * masked, "*" while the user is not verified.
+ */
 export function toUserRecord(u: UserRow) {
   return {
     u_id: u.id,
@@ -102,7 +107,7 @@ export function toUserRecord(u: UserRow) {
     date_birth: u.date_birth,
     money: u.money,
     integral: u.integral,
-    idCard: u.id_card,
+    idCard: u.id_card === '*' ? '*' : maskIdCard(u.id_card),
     name: u.name,
     card_pos: u.card_pos,
   }

@@ -6,6 +6,7 @@ import { registerSearchHistoryToolbox } from './search-history'
 import { registerAlipayToolbox } from './alipay'
 import { registerPayPasswordToolbox } from './pay-password'
 import { registerBossToolbox } from './boss'
+import { registerCashoutToolbox } from './cashouts'
 
 /** The operator's toolbox under /dev/, present only in stand-in mode. */
 export function registerToolbox(app: FastifyInstance, ctx: ServerContext): void {
@@ -15,4 +16,5 @@ export function registerToolbox(app: FastifyInstance, ctx: ServerContext): void 
   registerAlipayToolbox(app, ctx)
   registerPayPasswordToolbox(app, ctx)
   registerBossToolbox(app, ctx)
+  registerCashoutToolbox(app, ctx)
 }

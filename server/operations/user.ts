@@ -1,5 +1,6 @@
 import type { Db } from '../db/database'
-import { closeAccount, STATE_CLOSED, toUserRecord } from '../accounts/users'
+import { STATE_CLOSED, toUserRecord } from '../accounts/users'
+import { closeOwnAccount } from '../accounts/closing'
 import { isStoredUploadAddress } from '../uploads/upload-store'
 import { ok, refuse } from '../protocol/envelope'
 import { requestOrigin, type Operation } from '../protocol/operation'
@@ -66,7 +67,7 @@ export const userOperations: Operation[] = [
     auth: true,
     handle({ params, user, ctx }) {
       if (params.state !== String(STATE_CLOSED)) refuse('参数错误')
-      closeAccount(ctx.db, user!.id)
+      closeOwnAccount(ctx.db, user!.id, ctx.now())
       return ok(null, '注销成功')
     },
   },

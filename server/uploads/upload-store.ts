@@ -33,9 +33,9 @@ export async function storeUpload(
 /**
  * True for an address of a picture this server stored: /uploads/<stored name>, either as a plain path
  * or under `origin`, the address the client reaches this server at. Another host's address is never
- * ours, whatever its path says.
+ * ours, whatever its path says. With `purpose`, only a picture uploaded for it.
  */
-export function isStoredUploadAddress(db: Db, address: string, origin: string): boolean {
+export function isStoredUploadAddress(db: Db, address: string, origin: string, purpose?: string): boolean {
   let url: URL
   try {
     url = new URL(address, origin)
@@ -47,5 +47,7 @@ export function isStoredUploadAddress(db: Db, address: string, origin: string): 
   if (url.username || url.password || url.search || url.hash) return false
   if (!url.pathname.startsWith(UPLOADS_PREFIX)) return false
   const name = url.pathname.slice(UPLOADS_PREFIX.length)
-  return STORED_NAME.test(name) && !!db.prepare('SELECT 1 FROM uploads WHERE name = ?').get(name)
+  if (!STORED_NAME.test(name)) return false
+  const type = db.prepare('SELECT type FROM uploads WHERE name = ?').pluck().get(name)
+  return type !== undefined && (purpose === undefined || type === purpose)
 }

@@ -13,6 +13,8 @@ export const TRADE_KIND = {
   alipayIn: 'alipay_in',
   opening: 'opening',
   wages: 'wages',
+  cashout: 'cashout',
+  cashoutFailed: 'cashout_failed',
   /** the platform's own record (platform_trades), never a user's */
   platformShare: 'platform_share',
 } as const
@@ -28,6 +30,7 @@ export interface Movement {
   order_id?: number
   task_id?: number
   payment_id?: number
+  cashout_id?: number
 }
 
 /** "KW", the China time to the second and six random digits; the unique index has the last word. */
@@ -59,7 +62,7 @@ export function moveMoney(db: Db, m: Movement, now: number): { p_id: number; bal
   const balance = db.prepare('SELECT money FROM users WHERE id = ?').pluck().get(m.user_id) as number
   const insert = db.prepare(
     `INSERT INTO trades (user_id, kind, payment_type, total_fee, balance_after, order_number, st_time,
-       order_id, task_id, payment_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       order_id, task_id, payment_id, cashout_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   for (let attempt = 0; ; attempt++) {
     try {
@@ -74,6 +77,7 @@ export function moveMoney(db: Db, m: Movement, now: number): { p_id: number; bal
         m.order_id ?? null,
         m.task_id ?? null,
         m.payment_id ?? null,
+        m.cashout_id ?? null,
       )
       return { p_id: Number(info.lastInsertRowid), balance }
     } catch (err) {
