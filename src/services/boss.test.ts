@@ -37,6 +37,12 @@ describe('Boss.find', () => {
     ['a refusal', { code: '0001', msg: '请先登录' }, 'pages/me/me', '请先登录'],
     ['a refusal in another code', { code: '0003', msg: '账户异常' }, 'pages/me/me', '账户异常'],
     ['a system error without a message', { code: '0002' }, 'pages/me/me', '系统异常'],
+    [
+      'a system error with its technical text',
+      { code: '0002', msg: 'NullPointerException' },
+      'pages/me/me',
+      '系统异常',
+    ],
     ['an error body', { status: 500 }, 'pages/me/me', '请求失败:500'],
   ])('%s', (_, reply, screen, toast) => {
     Boss.find()

@@ -88,10 +88,11 @@ export const Boss = {
           if (isRecord(res.data)) route(res.data as OnboardingRecord)
         } else if (res.code === NO_RECORD) {
           PageNavigator.to({ url: BOSS_UN_COMMIT })
-        } else if (typeof res.msg === 'string' && res.msg !== '') {
+        } else if (res.code !== '0002' && typeof res.msg === 'string' && res.msg !== '') {
           Feedback.message(res.msg)
         } else {
-          // nothing to say in the reply's own words: the standard message for its code
+          // a system error's text is technical, and a reply without words has nothing to say:
+          // the standard message for its code
           showStandardMessage(res)
         }
       },
