@@ -1,5 +1,5 @@
 import fs from 'node:fs'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import type { ServerContext } from './context'
@@ -26,6 +26,9 @@ import { DEFAULT_SHARES } from './market/publishing'
 import { bossOperations } from './operations/boss'
 import { walletOperations } from './operations/wallet'
 import { identityOperations } from './operations/identity'
+import { shareOperations } from './operations/share'
+import { registerLanding } from './share/landing'
+import { logSerializers } from './logging'
 
 export interface ServerOptions {
   /** A file path, or ':memory:' in tests. */
@@ -40,6 +43,8 @@ export interface ServerOptions {
   staticDir?: string
   uploadDir: string
   logger?: boolean
+  /** Logs at info level to this stream (tests read what was logged). */
+  logStream?: NodeJS.WritableStream
   now?: () => number
   /** What the version check offers a client older than `latestVersion`; default 'none' (up to date). */
   versionUpdate?: VersionUpdate
@@ -96,7 +101,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     shares,
   }
 
-  const app = Fastify({ logger: opts.logger ?? false })
+  const logger: FastifyServerOptions['logger'] = opts.logStream
+    ? { level: 'info', stream: opts.logStream, serializers: logSerializers }
+    : opts.logger
+      ? { serializers: logSerializers }
+      : false
+  const app = Fastify({ logger })
   app.decorate('kestrow', ctx)
   app.addHook('onClose', async () => db.close())
 
@@ -134,8 +144,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     ...bossOperations,
     ...walletOperations,
     ...identityOperations,
+    ...shareOperations,
   ])
   registerUpload(app, ctx)
+  registerLanding(app, ctx)
   if (ctx.standin) registerToolbox(app, ctx)
   await registerStaticFiles(app, { uploadDir: opts.uploadDir, staticDir: opts.staticDir })
   return app

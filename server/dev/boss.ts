@@ -1,10 +1,10 @@
 import crypto from 'node:crypto'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { ServerContext } from '../context'
 import { BOSS_STATE } from '../market/employers'
 import { decideOnboarding, isDecision, listOnboarding, type OnboardingDecision } from '../market/onboarding'
 import { Refusal } from '../protocol/envelope'
-import { requestOrigin } from '../protocol/operation'
+import { fromOwnPage } from '../common/own-page'
 import { BOSS_DECIDE, BOSS_PAGE, renderBossPage, type BossPageData } from './boss-page'
 import { PAGE_CSP } from './html'
 
@@ -13,16 +13,6 @@ const DONE: Readonly<Record<OnboardingDecision, string>> = {
   reject: '已拒绝',
   freeze: '已冻结',
   unfreeze: '已解冻',
-}
-
-/** A form post from this server's own page: the browser says so, and the page's token came along. */
-function fromOwnPage(request: FastifyRequest, token: string, sent: unknown): boolean {
-  const site = request.headers['sec-fetch-site']
-  if (typeof site === 'string' && site !== 'same-origin' && site !== 'none') return false
-  const origin = request.headers.origin
-  if (typeof origin === 'string' && origin !== requestOrigin(request)) return false
-  if (typeof sent !== 'string' || sent.length !== token.length) return false
-  return crypto.timingSafeEqual(Buffer.from(sent), Buffer.from(token))
 }
 
 function idOf(v: unknown): number {

@@ -1,7 +1,7 @@
-import { findLiveUserById, findLiveUserByPhone, insertUser, setPassword } from '../accounts/users'
+import { findLiveUserById, findLiveUserByPhone, setPassword } from '../accounts/users'
 import { hashPassword, isPasswordDigest, verifyPassword } from '../accounts/passwords'
 import { consumeCode, SMS_PURPOSE } from '../accounts/sms-codes'
-import { sendWelcome } from '../messages/messages'
+import { registerAccount } from '../accounts/registration'
 import { ok, refuse } from '../protocol/envelope'
 import { requireInt, requirePhone } from '../protocol/checks'
 import type { Operation } from '../protocol/operation'
@@ -24,22 +24,7 @@ export const accountOperations: Operation[] = [
       const digest = requireDigest(params.password)
       if (params.note_type !== String(SMS_PURPOSE.register)) refuse('参数错误')
       const inviter = requireInt(params.in_id ?? '0')
-      if (findLiveUserByPhone(ctx.db, phone)) refuse('该手机号已注册')
-      const pwd = await hashPassword(digest)
-      // From here on nothing awaits, so the phone cannot be taken between the check and the insert.
-      if (findLiveUserByPhone(ctx.db, phone)) refuse('该手机号已注册')
-      if (!consumeCode(ctx, phone, SMS_PURPOSE.register, params.note_number)) refuse('验证码错误或已过期')
-      const u_id = ctx.db.transaction(() => {
-        const id = insertUser(ctx.db, {
-          phone,
-          pwd_salt: pwd.salt,
-          pwd_hash: pwd.hash,
-          in_id: inviter > 0 && findLiveUserById(ctx.db, String(inviter)) ? inviter : 0,
-          created_at: new Date(ctx.now()).toISOString(),
-        })
-        sendWelcome(ctx.db, id, ctx.now())
-        return id
-      })()
+      const u_id = await registerAccount(ctx, { phone, digest, code: params.note_number, inviter })
       return ok({ u_id }, '注册成功')
     },
   },
