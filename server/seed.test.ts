@@ -10,6 +10,8 @@ import { findTask } from './market/tasks'
 import type { OrderRow } from './market/orders'
 import { md5, type Entry } from './testing/harness'
 import { ledgerMismatches } from './wallet/ledger'
+import { account, sumOfTrades } from './testing/wallet'
+import { readIdCard } from './identity/id-card'
 
 const PASSWORD = 'seed-pass'
 const DAY = 86_400_000
@@ -225,7 +227,7 @@ describe('demo data', () => {
     expect(kinds).toEqual(expect.arrayContaining(['opening', 'deposit', 'deposit_refund', 'task_advance']))
   })
 
-  it('gives the demo worker and employer the demo pay password, and nobody else one', async () => {
+  it('gives the demo pay password to the worker, the employer and the two wallet users, and nobody else one', async () => {
     const { db } = await seeded({ payPassword: '246810' })
     const check = async (phone: string, digits: string) => {
       const u = (await s.loginPwd(phone, PASSWORD)).data.u_id
@@ -237,8 +239,10 @@ describe('demo data', () => {
     }
     expect(await check(DEMO_WORKER_PHONE, '246810')).toMatchObject({ code: '0000' })
     expect(await check(DEMO_EMPLOYER_PHONE, '246810')).toMatchObject({ code: '0000' })
+    expect(await check('13800000007', '246810')).toMatchObject({ code: '0000' })
+    expect(await check('13800000008', '246810')).toMatchObject({ code: '0000' })
     expect(await check(DEMO_WORKER_PHONE, '123456')).toMatchObject({ msg: '密码错误' })
-    expect(db.prepare('SELECT COUNT(*) FROM pay_passwords').pluck().get()).toBe(2)
+    expect(db.prepare('SELECT COUNT(*) FROM pay_passwords').pluck().get()).toBe(4)
   })
 })
 
@@ -335,5 +339,52 @@ describe('demo data of the employer side', () => {
       ['user_id', uid],
     ])
     expect(reply).toMatchObject({ code: '0000', data: { name: '宠物服务', group_grade: 1 } })
+  })
+})
+
+describe('demo data of the wallet', () => {
+  const login = async (phone: string) => account(s, (await s.loginPwd(phone, PASSWORD)).data.u_id)
+
+  it('verifies the demo worker with a bound card and gives him records of every kind the client names', async () => {
+    const { db } = await seeded()
+    const worker = await login(DEMO_WORKER_PHONE)
+    expect((await worker.info()).data).toMatchObject({
+      name: '李明',
+      idCard: '310***********1231',
+      money: 12850,
+    })
+    expect((await worker.bankInfo()).data).toMatchObject({
+      bank_name: '中国工商银行',
+      accountNo: '6222 **** **** 6789',
+    })
+    const list = (await worker.trades()).data as { order_type: number; payment_type: number }[]
+    for (const type of [0, 1, 2, 3])
+      expect(
+        list.some((t) => t.order_type === type),
+        `order_type ${type}`,
+      ).toBe(true)
+    expect(sumOfTrades((await worker.trades()).data)).toBe(12850)
+    expect(ledgerMismatches(db)).toEqual([])
+    // one cash-out is still pending, for the toolbox to pay out or fail
+    const pending = (await (await fetch(`${s.url}/dev/cashouts`)).json()) as { data: { phone: string }[] }
+    expect(pending.data.map((c) => c.phone)).toEqual([DEMO_WORKER_PHONE])
+  })
+
+  it('has a verified user without a card, and unverified users', async () => {
+    await seeded()
+    const noCard = await login('13800000007')
+    expect((await noCard.info()).data).toMatchObject({ name: '周婷', money: 6800 })
+    expect((await noCard.info()).data.idCard).not.toBe('*')
+    expect(await noCard.bankInfo()).toMatchObject({ code: '0001' })
+    expect((await (await login('13800000002')).info()).data).toMatchObject({ idCard: '*', name: '' })
+    expect((await (await login('13800000008')).info()).data).toMatchObject({ idCard: '*', money: 5000 })
+  })
+
+  it('holds only identity-card numbers a verification would accept, each on one account', async () => {
+    const { db } = await seeded()
+    const numbers = db.prepare("SELECT id_card FROM users WHERE id_card <> '*'").pluck().all() as string[]
+    expect(numbers.length).toBeGreaterThan(10)
+    for (const n of numbers) expect(readIdCard(n, s.clock.now), n).not.toBeNull()
+    expect(new Set(numbers).size).toBe(numbers.length)
   })
 })

@@ -7,6 +7,7 @@ import { addOperator } from './accounts/operators'
 import { seedMarketplace } from './demo/marketplace'
 import { seedLedger } from './demo/ledger'
 import { storeUpload } from './uploads/upload-store'
+import { seedWorkerWallet, type DemoCard } from './demo/wallet'
 
 export interface DemoAccount {
   phone: string
@@ -26,6 +27,8 @@ export interface DemoAccount {
   onboarding?: { state: number; reason?: string }
   /** one of the operator's staff, who may add work types */
   operator?: boolean
+  /** the bank card bound at verification, with the worker's wallet history (demo/wallet.ts) */
+  card?: DemoCard
 }
 
 export const DEMO_WORKER_PHONE = '13800000001'
@@ -42,9 +45,12 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     integral: 120,
     sex: 1,
     date_birth: '1999-04-20',
+    name: '李明',
+    idCard: '310101199904201231',
     payPassword: true,
+    card: { accountNo: '6222021001123456789', mobile: DEMO_WORKER_PHONE },
   },
-  // No nickname yet: logging in leads to the profile form.
+  // No nickname yet, not verified: logging in leads to the profile form.
   { phone: '13800000002', role: '新用户', p_name: '', p_head: '', money: 0, integral: 0 },
   {
     phone: DEMO_EMPLOYER_PHONE,
@@ -141,8 +147,40 @@ export const DEMO_ONBOARDING_ACCOUNTS: readonly DemoAccount[] = [
   },
 ]
 
+/** Users for the wallet screens: one verified without a card, one not verified with money to cash out. */
+export const DEMO_WALLET_ACCOUNTS: readonly DemoAccount[] = [
+  {
+    phone: '13800000007',
+    role: '已实名认证,未绑定银行卡',
+    p_name: '小周',
+    p_head: '/static/icon_head_02.png',
+    money: 6800,
+    integral: 20,
+    sex: 2,
+    date_birth: '1996-08-15',
+    name: '周婷',
+    idCard: '440106199608152421',
+    payPassword: true,
+  },
+  {
+    phone: '13800000008',
+    role: '未实名认证,钱包有余额',
+    p_name: '小陈',
+    p_head: '/static/icon_head_04.png',
+    money: 5000,
+    integral: 0,
+    sex: 1,
+    date_birth: '2001-03-09',
+    payPassword: true,
+  },
+]
+
 /** Every account npm start and npm run reseed print. */
-export const PRINTED_DEMO_ACCOUNTS: readonly DemoAccount[] = [...DEMO_ACCOUNTS, ...DEMO_ONBOARDING_ACCOUNTS]
+export const PRINTED_DEMO_ACCOUNTS: readonly DemoAccount[] = [
+  ...DEMO_ACCOUNTS,
+  ...DEMO_ONBOARDING_ACCOUNTS,
+  ...DEMO_WALLET_ACCOUNTS,
+]
 
 /** Without an upload folder the remarks show pictures the client itself serves. */
 const FALLBACK_PICTURES = ['/static/bg_top.png', '/static/logo_kwr.png']
@@ -196,7 +234,13 @@ export async function seedDemoData(db: Db, opts: SeedOptions): Promise<boolean> 
   const payPassword = opts.payPassword || DEFAULT_DEMO_PAY_PASSWORD
   if (!/^\d{6}$/.test(payPassword)) throw new Error('the demo pay password must be six digits')
   // later additions come last, so the ids of the earlier accounts stay as they were
-  const accounts = [...DEMO_ACCOUNTS, ...DEMO_CROWD, ...DEMO_ONBOARDING_ACCOUNTS, ...DEMO_APPLICANTS]
+  const accounts = [
+    ...DEMO_ACCOUNTS,
+    ...DEMO_CROWD,
+    ...DEMO_ONBOARDING_ACCOUNTS,
+    ...DEMO_APPLICANTS,
+    ...DEMO_WALLET_ACCOUNTS,
+  ]
   const hashes = await Promise.all(accounts.map(() => hashPassword(digest)))
   const payHashes = await Promise.all(
     accounts.map((a) => (a.payPassword ? hashPassword(md5Hex(payPassword)) : null)),
@@ -249,7 +293,13 @@ export async function seedDemoData(db: Db, opts: SeedOptions): Promise<boolean> 
       now,
     )
     for (const a of DEMO_ONBOARDING_ACCOUNTS) if (a.operator) addOperator(db, id(a.phone), created_at)
-    seedLedger(db, new Map(accounts.map((a, i) => [ids[i], a.money])), Date.parse(created_at), settled)
+    const wallets = accounts.flatMap((a) =>
+      a.card ? seedWorkerWallet(db, id(a.phone), a.phone, a.card, now) : [],
+    )
+    seedLedger(db, new Map(accounts.map((a, i) => [ids[i], a.money])), Date.parse(created_at), [
+      ...settled,
+      ...wallets,
+    ])
     const insertPayPassword = db.prepare(
       'INSERT INTO pay_passwords (user_id, salt, hash, updated_at) VALUES (?, ?, ?, ?)',
     )

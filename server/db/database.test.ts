@@ -3,7 +3,14 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { listMigrations, migrate, openDatabase } from './database'
-import { DEMO_ACCOUNTS, DEMO_APPLICANTS, DEMO_CROWD, DEMO_ONBOARDING_ACCOUNTS, seedDemoData } from '../seed'
+import {
+  DEMO_ACCOUNTS,
+  DEMO_APPLICANTS,
+  DEMO_CROWD,
+  DEMO_ONBOARDING_ACCOUNTS,
+  DEMO_WALLET_ACCOUNTS,
+  seedDemoData,
+} from '../seed'
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrow-db-'))
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }))
@@ -23,7 +30,13 @@ describe('database file', () => {
     expect(await seedDemoData(again, { password: 'other' })).toBe(false)
     const phones = again.prepare('SELECT phone FROM users ORDER BY id').all()
     // accounts added later come last, so earlier ids stay
-    const order = [...DEMO_ACCOUNTS, ...DEMO_CROWD, ...DEMO_ONBOARDING_ACCOUNTS, ...DEMO_APPLICANTS]
+    const order = [
+      ...DEMO_ACCOUNTS,
+      ...DEMO_CROWD,
+      ...DEMO_ONBOARDING_ACCOUNTS,
+      ...DEMO_APPLICANTS,
+      ...DEMO_WALLET_ACCOUNTS,
+    ]
     expect(phones).toEqual(order.map((a) => ({ phone: a.phone })))
     again.close()
   })

@@ -50,8 +50,8 @@ describe('basic information', () => {
       date_birth: '1999-04-20',
       money: 12850,
       integral: 120,
-      idCard: '*',
-      name: '',
+      idCard: '310***********1231',
+      name: '李明',
       card_pos: '0',
     })
     expect((await info(newcomer)).data).toMatchObject({ p_name: '', money: 0, idCard: '*' })
