@@ -55,11 +55,11 @@ describe('boss onboarding', () => {
     await noOverlay()
   }
 
-  async function submitAndConfirm(form: ReturnType<typeof screen>, button: string) {
+  async function submitAndConfirm(form: ReturnType<typeof screen>, button: string, shot: string) {
     await form.getByRole('button', { name: button }).tap()
     await app.expectText('提交成功')
     await app.expectText('您的资料正在审核中,请耐心等待')
-    await app.shot(`${button}-done`)
+    await app.shot(shot)
     await app.tap('我知道了')
     await me().waitFor()
   }
@@ -104,7 +104,7 @@ describe('boss onboarding', () => {
       )
       .toBeGreaterThan(0)
     await app.shot('uncommit-pictures')
-    await submitAndConfirm(form, '立即提交')
+    await submitAndConfirm(form, '立即提交', 'uncommit-done')
 
     await switchButton().tap()
     await app.waitToast('您的资料正在审核中,请耐心等待')
@@ -144,7 +144,7 @@ describe('boss onboarding', () => {
     expect(await form.locator('.image-upload__tile').count()).toBe(0)
     await addPicture(form, PICTURES[2])
     await app.shot('recommit-picture')
-    await submitAndConfirm(form, '重新提交')
+    await submitAndConfirm(form, '重新提交', 'recommit-done')
     await switchButton().tap()
     await app.waitToast('您的资料正在审核中,请耐心等待')
     expect(app.errors).toEqual([])
@@ -245,8 +245,9 @@ describe('boss onboarding', () => {
     await app.typeInto('搜索您想要发布的兼职', '员')
     await chooser.getByRole('button', { name: '确定选择' }).tap()
     // the form takes the chooser's place, holding the choice
-    await screen('pages/manage/WorkEdit').waitFor()
-    await app.expectText(first)
+    const edit = screen('pages/manage/WorkEdit')
+    await edit.waitFor()
+    await expect.poll(() => edit.getByPlaceholder('请选择行业').inputValue()).toBe(first)
     expect(await app.page.locator('[data-page="pages/manage/WorkType"]').count()).toBe(0)
     await app.shot('work-edit-with-type')
     await app.page.goBack()
