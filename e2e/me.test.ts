@@ -4,10 +4,13 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { DEMO_ONBOARDING_ACCOUNTS } from '../server/seed'
 import { DEMO_PASSWORD, startApp, type Journey } from './harness'
 
+/** Verified, with a balance and points. */
 const WORKER = '13800000001'
-const EMPLOYER = '13800000003'
+/** Not verified: his onboarding is under review, he never went through the real-name check. */
+const UNVERIFIED = DEMO_ONBOARDING_ACCOUNTS.find((a) => a.onboarding?.state === 0 && !a.idCard)!
 const ROOT = join(__dirname, '..')
 const PICTURE = join(ROOT, 'public/static/icon_head_06.png')
 
@@ -41,14 +44,14 @@ describe('me', () => {
     await noOverlay()
   }
 
-  it('shows the worker with his balance and points, not verified', async () => {
+  it('shows the worker with his balance, points and the verified tag', async () => {
     await app.open('/')
     await login(WORKER)
     await openMe()
     await expect.poll(() => me().locator('.me__name').textContent()).toBe('小李')
     await expect(me().getByRole('button', { name: /钱包/ }).textContent()).resolves.toContain('128.50')
     await expect(me().textContent()).resolves.toContain('积分120')
-    expect(await me().getByText('已认证').count()).toBe(0)
+    await expect(me().getByText('已认证', { exact: true }).isVisible()).resolves.toBe(true)
     expect(await me().locator('img.me__avatar').getAttribute('src')).toBe('/static/icon_head_01.png')
     await app.shot('worker')
     expect(app.errors).toEqual([])
@@ -76,7 +79,7 @@ describe('me', () => {
         await app.page.locator('.van-toast').filter({ hasText: '页面不存在' }).waitFor({ state: 'hidden' })
       }
     }
-    await app.shot('entry-missing')
+    await app.shot('entries')
     expect(app.errors).toEqual([])
   })
 
@@ -140,7 +143,7 @@ describe('me', () => {
     expect(app.errors).toEqual([])
   })
 
-  it('logs out leaving nothing stored; the verified employer then shows his tag', async () => {
+  it('logs out leaving nothing stored; a user not verified shows no tag', async () => {
     expect((await storedKeys()).length).toBeGreaterThan(0)
     await me().getByRole('button', { name: '退出登录' }).tap()
     await app.expectText('欢迎登录Kestrow')
@@ -149,12 +152,12 @@ describe('me', () => {
     await app.expectText('欢迎登录Kestrow')
     await app.shot('logged-out')
 
-    await login(EMPLOYER)
+    await login(UNVERIFIED.phone)
     await openMe()
-    await expect.poll(() => me().locator('.me__name').textContent()).toBe('王经理')
-    await expect(me().getByText('已认证', { exact: true }).isVisible()).resolves.toBe(true)
-    await expect(me().getByRole('button', { name: /钱包/ }).textContent()).resolves.toContain('5,000')
-    await app.shot('employer')
+    await expect.poll(() => me().locator('.me__name').textContent()).toBe(UNVERIFIED.p_name)
+    expect(await me().getByText('已认证').count()).toBe(0)
+    await expect(me().getByRole('button', { name: /钱包/ }).textContent()).resolves.toBe('钱包0')
+    await app.shot('unverified')
     expect(app.errors).toEqual([])
   })
 })
