@@ -42,7 +42,7 @@ export function registerLanding(app: FastifyInstance, ctx: ServerContext): void 
       .header('Content-Security-Policy', PAGE_CSP)
       .header('Cache-Control', 'no-store')
       .header('X-Content-Type-Options', 'nosniff')
-      .header('Referrer-Policy', 'no-referrer')
+      .header('Referrer-Policy', 'same-origin')
       .type('text/html; charset=utf-8')
       .send(html)
 
