@@ -55,13 +55,12 @@ describe.each(OPERATIONS)('%s', (path, params) => {
     expect(await send(path, nobody)).toMatchObject({ code: '0001', msg: '请先登录' })
   })
 
-  it.skipIf(params.length === 0).each(ODD_VALUES)(
-    'answers every parameter %j with a refusal and a message',
-    async (value) => {
+  it('answers odd values of its own parameters with a refusal and a message', async () => {
+    for (const value of params.length > 0 ? ODD_VALUES : []) {
       const reply = await send(path, signedForm(entries(value)))
-      expect(reply).toMatchObject({ code: '0001', msg: expect.stringMatching(/\S/) })
-    },
-  )
+      expect(reply, value).toMatchObject({ code: '0001', msg: expect.stringMatching(/\S/) })
+    }
+  })
 
   it('refuses a repeated parameter', async () => {
     const form = signedForm(entries('1'))
