@@ -38,33 +38,33 @@ async function send(path: string, form: URLSearchParams) {
   return (await res.json()) as { code: string; msg: string }
 }
 
-describe.each(OPERATIONS)('%s', (path, params) => {
-  const entries = (value: string): Entry[] => [
-    ['u_id', uid, true],
-    ...params.map((p): Entry => [p, value, true]),
-    ['user_id', uid],
-  ]
+const entries = (params: string[], value: string): Entry[] => [
+  ['u_id', uid, true],
+  ...params.map((p): Entry => [p, value, true]),
+  ['user_id', uid],
+]
 
+describe.each(OPERATIONS)('%s', (path, params) => {
   it('refuses a wrong signature, a missing one and a caller that names nobody', async () => {
-    const form = signedForm(entries('1'))
+    const form = signedForm(entries(params, '1'))
     form.set('sign', '0'.repeat(32))
     expect(await send(path, form)).toMatchObject({ code: '0001', msg: '签名错误' })
     form.delete('sign')
     expect(await send(path, form)).toMatchObject({ code: '0001', msg: '签名错误' })
-    const nobody = signedForm([['u_id', 'abc', true], ...entries('1').slice(1)])
+    const nobody = signedForm([['u_id', 'abc', true], ...entries(params, '1').slice(1)])
     expect(await send(path, nobody)).toMatchObject({ code: '0001', msg: '请先登录' })
   })
 
-  it('answers odd values of its own parameters with a refusal and a message', async () => {
-    for (const value of params.length > 0 ? ODD_VALUES : []) {
-      const reply = await send(path, signedForm(entries(value)))
-      expect(reply, value).toMatchObject({ code: '0001', msg: expect.stringMatching(/\S/) })
-    }
-  })
-
   it('refuses a repeated parameter', async () => {
-    const form = signedForm(entries('1'))
+    const form = signedForm(entries(params, '1'))
     form.append('u_id', String(uid))
     expect(await send(path, form)).toMatchObject({ code: '0001' })
+  })
+})
+
+describe.each(OPERATIONS.filter(([, params]) => params.length > 0))('%s', (path, params) => {
+  it.each(ODD_VALUES)('answers %j in each of its parameters with a refusal and a message', async (value) => {
+    const reply = await send(path, signedForm(entries(params, value)))
+    expect(reply).toMatchObject({ code: '0001', msg: expect.stringMatching(/\S/) })
   })
 })
