@@ -23,8 +23,10 @@ import { DEMO_ACCOUNTS, seedDemoData, type DemoAccount } from '../server/seed'
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs'
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
-const DIST = join(ROOT, 'dist-e2e')
-const STAMP = join(DIST, '.e2e-build.json')
+const DIST_ROOT = join(ROOT, 'dist-e2e')
+const STAMP = join(DIST_ROOT, '.e2e-build.json')
+/** Builds older than this are removed when a new one is made (no journey runs that long). */
+const OLD_BUILD = 60 * 60 * 1000
 const SHOTS = join(ROOT, 'e2e/screenshots')
 
 /** GCJ-02, the same place the demo data is seeded around. */
@@ -37,6 +39,8 @@ export const demoAccounts: readonly DemoAccount[] = DEMO_ACCOUNTS
 interface BuildStamp {
   signKey: string
   builtAt: number
+  /** Each build has a folder of its own, so a rebuild never pulls files from under a running journey. */
+  dir: string
 }
 
 function newestMtime(path: string): number {
@@ -60,12 +64,23 @@ function clientInputsChangedAt(): number {
 function buildClient(): BuildStamp {
   if (existsSync(STAMP)) {
     const stamp = JSON.parse(readFileSync(STAMP, 'utf8')) as BuildStamp
-    if (stamp.builtAt >= clientInputsChangedAt()) return stamp
+    if (stamp.dir && existsSync(join(stamp.dir, 'index.html')) && stamp.builtAt >= clientInputsChangedAt())
+      return stamp
   }
-  const stamp: BuildStamp = { signKey: randomBytes(16).toString('hex'), builtAt: Date.now() }
+  const builtAt = Date.now()
+  const stamp: BuildStamp = {
+    signKey: randomBytes(16).toString('hex'),
+    builtAt,
+    dir: join(DIST_ROOT, `build-${builtAt}-${randomBytes(3).toString('hex')}`),
+  }
+  for (const entry of existsSync(DIST_ROOT) ? readdirSync(DIST_ROOT) : []) {
+    const old = join(DIST_ROOT, entry)
+    if (entry.startsWith('build-') && statSync(old).mtimeMs < builtAt - OLD_BUILD)
+      rmSync(old, { recursive: true, force: true })
+  }
   const result = spawnSync(
     'npx',
-    ['vite', 'build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'warn'],
+    ['vite', 'build', '--outDir', stamp.dir, '--emptyOutDir', '--logLevel', 'warn'],
     {
       cwd: ROOT,
       encoding: 'utf8',
@@ -155,14 +170,14 @@ function visibleText(page: Page, text: string, exact = true): Locator {
 export async function startApp(journey: string, options: JourneyOptions = {}): Promise<Journey> {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('Chromium not found: install chromium or set CHROMIUM_PATH')
-  const { signKey } = buildClient()
+  const { signKey, dir: dist } = buildClient()
 
   const work = mkdtempSync(join(tmpdir(), 'kestrow-e2e-'))
   const server = await buildServer({
     dbFile: ':memory:',
     signKey,
     standin: true,
-    staticDir: DIST,
+    staticDir: dist,
     uploadDir: join(work, 'uploads'),
     logger: false,
     ...options.server,

@@ -1,6 +1,5 @@
 // Device position (converted to GCJ-02), the place chooser and the map opener.
 import { ref } from 'vue'
-import gcoord from 'gcoord'
 import type { ChosenPlace, Coordinate, LocationService } from '../types'
 import { openOverlay } from './overlay'
 
@@ -35,12 +34,15 @@ export function createBrowserLocation(settings: LocationSettings): LocationServi
     }
     navigator.geolocation.getCurrentPosition(
       (pos) => {
-        const [longitude, latitude] = gcoord.transform(
-          [pos.coords.longitude, pos.coords.latitude],
-          gcoord.WGS84,
-          gcoord.GCJ02,
-        )
-        success({ latitude, longitude })
+        // the converter is only needed once a real device position arrives
+        import('gcoord').then(({ default: gcoord }) => {
+          const [longitude, latitude] = gcoord.transform(
+            [pos.coords.longitude, pos.coords.latitude],
+            gcoord.WGS84,
+            gcoord.GCJ02,
+          )
+          success({ latitude, longitude })
+        }, fail)
       },
       (err) => fail?.(new Error(err.message || 'position unavailable')),
       { enableHighAccuracy: true, timeout: 30000, maximumAge: 60000 },
