@@ -337,14 +337,7 @@ describe('home feed', () => {
     await noFeedAfter(async () => undefined)
   })
 
-  it('asks before changing to another city, and the feed follows the new city', async (ctx) => {
-    // the stand-in's map knows a second city only once its gazetteer holds one
-    const found = await fetch(`${app.url}/dev/places?keyword=${encodeURIComponent('武林广场')}`)
-    const known = ((await found.json()) as { data?: unknown[] }).data ?? []
-    if (known.length === 0) {
-      console.warn('skipped: the stand-in place search knows no place in a second city (武林广场, 杭州市)')
-      ctx.skip()
-    }
+  it('asks before changing to another city, and the feed follows the new city', async () => {
     await pickPlace('武林广场')
     const dialog = page.locator('.popup-dialog').filter({ visible: true })
     await expect
