@@ -215,6 +215,23 @@ describe('version check', () => {
   it.each([
     ['suggested', { is_new: 0, force_update: 0, tips: 1 }, true],
     ['mandatory', { is_new: 0, force_update: 1, tips: 0 }, false],
+  ])(
+    'the back button over a %s update declines it only when it may be declined',
+    async (_case, flags, gone) => {
+      await openLocated()
+      await reply('/sys/getVersion', {
+        code: '0000',
+        data: { ...flags, version: '2.1.0', url: 'https://dl.test/k.apk' },
+      })
+      expect(await app!.step(() => d.systemBack()).then(() => d.paths())).toEqual(['pages/home/Home'])
+      const hidden = () => (updatePopup()!.closest('.van-popup') as HTMLElement).style.display === 'none'
+      await vi.waitFor(() => expect(hidden()).toBe(gone))
+    },
+  )
+
+  it.each([
+    ['suggested', { is_new: 0, force_update: 0, tips: 1 }, true],
+    ['mandatory', { is_new: 0, force_update: 1, tips: 0 }, false],
   ])('a %s update shows the popup over the whole screen', async (_case, flags, declinable) => {
     await openLocated()
     await reply('/sys/getVersion', {
