@@ -32,8 +32,8 @@ const BANK_PHONE = '13977700002'
 const SECOND_BANK_PHONE = '13977700003'
 /** The stand-in sends one code per phone and purpose a minute. */
 const SMS_INTERVAL_MS = 60_000
-const FRONT_PHOTO = join(ROOT, 'public/static/id_card_front.png')
-const BACK_PHOTO = join(ROOT, 'public/static/id_card_back.png')
+const FRONT_PHOTO = join(ROOT, 'public/static/bg_top.png')
+const BACK_PHOTO = join(ROOT, 'public/static/logo_kwr.png')
 
 describe('account', () => {
   let app: Journey
@@ -431,6 +431,9 @@ describe('account', () => {
     await app.tap('确定')
     await app.waitToast('成功')
     await screen('pages/start/LoginPwd').waitFor()
+    // a new account on the old phone: no nickname yet, so the profile form comes first
+    await login(NEWCOMER, NEWCOMER_PASSWORD)
+    await app.expectText('填写您的用户信息')
     await app.shot('registered-again')
     expect(app.errors).toEqual([])
   })
