@@ -27,7 +27,12 @@ describe('BankCard.find', () => {
     BankCard.find(done)
     expect(path()).toBe('/user/getBankInfo')
     expect(d.lastRequest().data).toEqual({ u_id: '21', user_id: '21', sign: signOf('21') })
-    const card = { card_id: 4, bank_name: '招商银行', bank_logo: '/static/x.png', accountNo: '6225880212345678' }
+    const card = {
+      card_id: 4,
+      bank_name: '招商银行',
+      bank_logo: '/static/x.png',
+      accountNo: '6225880212345678',
+    }
     d.lastRequest().respond({ code: '0000', data: card })
     expect(done).toHaveBeenCalledWith(true, { ...card, $accountNo: '****5678' })
   })
@@ -45,7 +50,7 @@ describe('BankCard.find', () => {
     expect(d.toasts).toEqual([])
   })
 
-  it('no reply at all gets the request layer\'s message and no callback', () => {
+  it("no reply at all gets the request layer's message and no callback", () => {
     const done = vi.fn()
     BankCard.find(done)
     d.lastRequest().fail()
@@ -124,7 +129,7 @@ describe('BankCard.del', () => {
     expect(toasts()).toEqual(shown)
   })
 
-  it('a refused unbinding shows the server\'s message and calls nobody back', () => {
+  it("a refused unbinding shows the server's message and calls nobody back", () => {
     const done = vi.fn()
     BankCard.del(form(), done)
     d.lastRequest().respond({ code: '0000' })

@@ -75,7 +75,10 @@ export const BankCard = {
         callback(code)
         return
       }
-      ApiCatalogue.unBankcard({ card_id: { val: form.card_id, check: true } }, { onSuccess: () => callback(1) })
+      ApiCatalogue.unBankcard(
+        { card_id: { val: form.card_id, check: true } },
+        { onSuccess: () => callback(1) },
+      )
     })
   },
 }

@@ -19,7 +19,11 @@ describe('Share.getShareInfo', () => {
     const req = d.lastRequest()
     expect(req.url).toMatch(/\/kwr-mobile\/user\/share$/)
     expect(req.data).toEqual({ u_id: '15', user_id: '15', sign: signOf('15') })
-    const data = { share_img: '/files/s1.png|/files/s2.png', share_url: 'https://m.example.cn/invite', u_id: 15 }
+    const data = {
+      share_img: '/files/s1.png|/files/s2.png',
+      share_url: 'https://m.example.cn/invite',
+      u_id: 15,
+    }
     req.respond({ code: '0000', data })
     expect(done).toHaveBeenCalledWith({
       ...data,
