@@ -6,8 +6,8 @@
 // switch decides whether the refused worker may sign up again.
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Locator } from 'playwright-core'
-import { DEMO_PASSWORD, startApp, type Journey } from './harness'
+import { startApp, type Journey } from './harness'
+import { dayFromToday, dayText, employerSteps, two } from './manage-steps'
 
 const WORKER = '13800000001'
 const EMPLOYER = '13800000003'
@@ -17,13 +17,6 @@ const PICTURE = join(__dirname, '..', 'public/static/icon_head_06.png')
 const FIRST_TITLE = '外滩观光游船引导员'
 const SECOND_TYPE = '传菜员'
 
-/** A day `n` days from today, local time. */
-function dayFromToday(n: number): Date {
-  const now = new Date()
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + n)
-}
-const two = (n: number) => String(n).padStart(2, '0')
-const dayText = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
 // two days on at the earliest: the server counts days in China time, which may be a day ahead
 const FIRST_DAY = dayFromToday(2)
 const LAST_DAY = dayFromToday(4)
@@ -45,54 +38,27 @@ describe('manage', () => {
     await app?.close()
   })
 
-  const screen = (path: string) => app.page.locator(`[data-page="${path}"]`).filter({ visible: true })
-  const noOverlay = () => app.page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
-  const toastGone = (text: string) =>
-    app.page.locator('.van-toast').filter({ hasText: text }).waitFor({ state: 'hidden' })
-  const visible = (selector: string) => app.page.locator(selector).filter({ visible: true })
-  const me = () => screen('pages/me/me')
-  const list = () => screen('pages/manage/ManageList')
-  const form = () => screen('pages/manage/WorkEdit')
-  const review = () => screen('pages/manage/UserDetails')
-  const field = (label: string) =>
-    form()
-      .locator('.van-field')
-      .filter({ has: app.page.getByText(label, { exact: true }) })
-  const dialogButton = (text: string) =>
-    visible('.popup-dialog__button').filter({ hasText: new RegExp(`^\\s*${text}\\s*$`) })
-
-  async function login(phone: string) {
-    await app.typeInto('请输入账号', phone)
-    await app.typeInto('请输入密码', DEMO_PASSWORD)
-    await app.tap('登录')
-    await screen('pages/home/Home').waitFor()
-    await noOverlay()
-  }
-  /** The phone's back button, until the tab screens are on top again. */
-  async function backToTabs() {
-    const tabBar = app.page.locator('.van-tabbar').filter({ visible: true })
-    for (let i = 0; i < 6 && (await tabBar.count()) === 0; i++) {
-      await app.page.goBack()
-      await app.settle()
-    }
-  }
-  async function openMe() {
-    await backToTabs()
-    await app.page.locator('.van-tabbar').getByText('我的', { exact: true }).tap()
-    await me().waitFor()
-    await noOverlay()
-  }
-  async function logout() {
-    await openMe()
-    await me().getByRole('button', { name: '退出登录' }).tap()
-    await app.expectText('欢迎登录Kestrow')
-  }
-  async function openTaskList() {
-    await openMe()
-    await me().getByRole('button', { name: '切换为用工端' }).tap()
-    await list().waitFor()
-    await noOverlay()
-  }
+  const {
+    screen,
+    noOverlay,
+    toastGone,
+    visible,
+    me,
+    list,
+    form,
+    review,
+    field,
+    dialogButton,
+    login,
+    backToTabs,
+    openMe,
+    logout,
+    openTaskList,
+    pickDates,
+    pickHours,
+    choosePlace,
+    chooseWorkType,
+  } = employerSteps(() => app)
 
   /** Presses "预览" and waits for the toast naming what is missing. */
   async function previewFails(message: string, label: string) {
@@ -101,80 +67,6 @@ describe('manage', () => {
     await expect.poll(() => field(label).getAttribute('class')).toContain('van-field--error')
     await app.shot(`check-${label}`)
     await toastGone(message)
-  }
-
-  /** Taps the days of the calendar, which lists its months one under another. */
-  async function pickDates(first: Date, last: Date) {
-    await field('工作日期').tap()
-    const calendar = visible('.van-calendar')
-    await calendar.waitFor()
-    await app.settle()
-    const today = dayFromToday(0)
-    for (const day of [first, last]) {
-      const month = (day.getFullYear() - today.getFullYear()) * 12 + day.getMonth() - today.getMonth()
-      await calendar
-        .locator('.van-calendar__month')
-        .nth(month)
-        .locator('.van-calendar__day:not(.van-calendar__day--disabled)')
-        .filter({ hasText: new RegExp(`^${day.getDate()}(\\D|$)`) })
-        .first()
-        .tap()
-    }
-    await app.shot('calendar')
-    await calendar.getByRole('button', { name: '确认' }).tap()
-    await calendar.waitFor({ state: 'hidden' })
-  }
-
-  /** Turns a wheel to the entry at `target` by tapping entries a little further down, as far as shown. */
-  async function turn(column: Locator, target: number) {
-    const items = column.locator('.van-picker-column__item')
-    const selected = () =>
-      items.evaluateAll((els) =>
-        els.findIndex((el) => el.classList.contains('van-picker-column__item--selected')),
-      )
-    for (let at = await selected(); at < target;) {
-      const next = Math.min(at + 2, target)
-      await items.nth(next).tap()
-      await expect.poll(selected).toBe(next)
-      at = next
-    }
-  }
-  async function pickHours(start: number, end: number) {
-    await field('工作时间').tap()
-    const picker = visible('.popup-picker').filter({ hasText: '选择时间' })
-    await picker.waitFor()
-    const columns = picker.locator('.van-picker-column')
-    await turn(columns.nth(0), start)
-    await turn(columns.nth(2), end)
-    await app.shot('hours')
-    await picker.getByRole('button', { name: '确定' }).tap()
-    await picker.waitFor({ state: 'hidden' })
-  }
-
-  /** The map place chooser: types the name into its search box and picks the place it offers. */
-  async function choosePlace(name: string) {
-    const chooser = visible('.place-chooser')
-    await chooser.waitFor()
-    await chooser.getByPlaceholder('搜索地点').fill(name)
-    const row = chooser.locator('.place-chooser__row').filter({ hasText: name }).first()
-    await row.waitFor()
-    await app.shot(`map-${name}`)
-    await row.tap()
-    await chooser.waitFor({ state: 'hidden' })
-    await noOverlay()
-  }
-
-  async function chooseWorkType(name: string) {
-    await list().getByRole('button', { name: '创建任务' }).tap()
-    const chooser = screen('pages/manage/WorkType')
-    await chooser.waitFor()
-    await noOverlay()
-    await chooser.getByPlaceholder('搜索您想要发布的兼职').fill(name)
-    await chooser.locator('.select-list__entry').filter({ hasText: name }).first().tap()
-    await app.shot(`work-type-${name}`)
-    await chooser.getByRole('button', { name: '确定选择' }).tap()
-    await form().waitFor()
-    await expect.poll(() => field('行业').locator('input').inputValue()).toBe(name)
   }
 
   /** The pay screen's wallet payment with the pay password on the secure keyboard. */
