@@ -96,21 +96,45 @@ describe('cell-input', () => {
     expect(wrapper.find('.cell-input__clear').exists()).toBe(false)
   })
 
-  it('masks a password and toggles it with the eye', async () => {
+  it('masks a password and toggles it with the eye, a pressed button named for what it does', async () => {
     const w = mount(CellInput, { props: { pwd: true } })
     const input = () => w.find('input').element as HTMLInputElement
-    const eye = () => w.find('.cell-input__eye')
-    expect(input().type).toBe('password')
-    expect(eye().attributes('src')).toBe('/static/icon_eye_close.png')
+    const eye = () => w.find('button.cell-input__eye')
+    const picture = () => eye().find('img').attributes('src')
+    expect(eye().attributes('aria-label')).toBe('显示密码')
+    expect([input().type, eye().attributes('aria-pressed'), picture()]).toEqual([
+      'password',
+      'false',
+      '/static/icon_eye_close.png',
+    ])
     await eye().trigger('click')
-    expect(input().type).toBe('text')
-    expect(eye().attributes('src')).toBe('/static/icon_eye_open.png')
+    expect([input().type, eye().attributes('aria-pressed'), picture()]).toEqual([
+      'text',
+      'true',
+      '/static/icon_eye_open.png',
+    ])
     await eye().trigger('click')
-    expect(input().type).toBe('password')
-    expect(eye().attributes('src')).toBe('/static/icon_eye_close.png')
+    expect([input().type, eye().attributes('aria-pressed'), picture()]).toEqual([
+      'password',
+      'false',
+      '/static/icon_eye_close.png',
+    ])
 
     const noEye = mount(CellInput, { props: { pwd: true, pwdEye: false } })
     expect(noEye.find('.cell-input__eye').exists()).toBe(false)
+  })
+
+  it('ties its label to its field, each field with its own', () => {
+    const Two = defineComponent({
+      setup: () => () =>
+        h('div', [h(CellInput, { leftText: '账号' }), h(CellInput, { leftText: '内容', type: 'textarea' })]),
+    })
+    const w = mount(Two)
+    const labels = w.findAll('label')
+    const fields = w.findAll('input, textarea')
+    expect(labels.map((l) => l.text())).toEqual(['账号', '内容'])
+    expect(labels.map((l) => l.attributes('for'))).toEqual(fields.map((f) => f.attributes('id')))
+    expect(new Set(fields.map((f) => f.attributes('id'))).size).toBe(2)
   })
 
   it('takes digits only for "number", up to maxLength', async () => {
