@@ -60,6 +60,8 @@ describe('button-sms', () => {
     vi.advanceTimersByTime(51000)
     await w.vm.$nextTick()
     expect(w.text()).toBe('09S')
+    // announced as unavailable, yet a tap still answers
+    expect(w.attributes('aria-disabled')).toBe('true')
     await w.trigger('click')
     expect(double.lastToast()?.title).toBe('正在获取...')
     expect(double.requests).toHaveLength(1)
@@ -67,6 +69,7 @@ describe('button-sms', () => {
     vi.advanceTimersByTime(9000)
     await w.vm.$nextTick()
     expect(w.text()).toBe('重新获取')
+    expect(w.attributes('aria-disabled')).toBe('false')
     await w.trigger('click')
     expect(double.requests).toHaveLength(2)
   })

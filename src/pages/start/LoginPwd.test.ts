@@ -21,7 +21,8 @@ function mountPage(component: typeof LoginPwd, path: string) {
 
 const field = (w: ReturnType<typeof mount>, hint: string) => w.find(`input[placeholder="${hint}"]`)
 const button = (w: ReturnType<typeof mount>) => w.find('.button-main')
-const link = (w: ReturnType<typeof mount>, text: string) => w.findAll('span').find((s) => s.text() === text)!
+const link = (w: ReturnType<typeof mount>, text: string) =>
+  w.findAll('button').find((s) => s.text() === text)!
 
 describe('pages/start/LoginPwd', () => {
   it('shows the headline, labels and links', () => {
