@@ -32,21 +32,32 @@ describe('badge-view', () => {
     else expect(el.text()).toBe(shown)
   })
 
-  it('draws white on red', () => {
+  it('draws white on a red dark enough for its small count', () => {
     const el = badge({ num: 3 }).element as HTMLElement
-    expect(el.style.background.toUpperCase().replace(/\s/g, '')).toMatch(/#FF4A4A|RGB\(255,74,74\)/)
+    expect(el.style.background.toUpperCase().replace(/\s/g, '')).toMatch(/#D92B2B|RGB\(217,43,43\)/)
     expect(el.style.color.toUpperCase().replace(/\s/g, '')).toMatch(/#FFFFFF|RGB\(255,255,255\)/)
   })
 
-  it('navigates when it has a destination, else reports confirm', async () => {
+  it('is a button that navigates when it has a destination, else reports confirm', async () => {
     const linked = mount(BadgeView, { props: { num: 2, url: '/pages/msg/MsgList' } })
+    expect(linked.element.tagName).toBe('BUTTON')
     await linked.trigger('click')
     expect(double.log).toContain('navigateTo /pages/msg/MsgList')
     expect(linked.emitted('confirm')).toBeUndefined()
 
-    const plain = mount(BadgeView, { props: { num: 2 } })
-    await plain.trigger('click')
-    expect(plain.emitted('confirm')).toHaveLength(1)
+    // the screen names the button; the count describes it
+    const badge = linked.find('.badge-view__badge')
+    expect(linked.attributes('aria-describedby')).toBe(badge.attributes('id'))
+    expect(badge.attributes('aria-hidden')).toBe('true')
+
+    const listened = mount(BadgeView, { props: { num: 2, onConfirm: () => {} } })
+    expect(listened.element.tagName).toBe('BUTTON')
+    await listened.trigger('click')
+    expect(listened.emitted('confirm')).toHaveLength(1)
     expect(double.log.filter((l) => l.startsWith('navigateTo'))).toHaveLength(1)
+  })
+
+  it('is no button when a tap does nothing', () => {
+    expect(mount(BadgeView, { props: { num: 2 } }).element.tagName).toBe('DIV')
   })
 })

@@ -16,18 +16,18 @@ beforeEach(() => {
 const colour = (el: Element) => (el as HTMLElement).style.color.toUpperCase().replace(/\s/g, '')
 
 describe('cell-text', () => {
-  it('shows the placeholder in the hint colour while the value is empty', async () => {
+  it('shows the placeholder in the hint colour (a grey that reads at AA) while the value is empty', async () => {
     const wrapper = mount(CellText, {
       props: { leftText: '昵称', value: '' },
       slots: { placeholder: '请选择' },
     })
     const value = wrapper.find('.cell-text__value')
     expect(value.text()).toBe('请选择')
-    expect(colour(value.element)).toMatch(/#D6D6D6|RGB\(214,214,214\)/)
+    expect(colour(value.element)).toMatch(/#767676|RGB\(118,118,118\)/)
 
     await wrapper.setProps({ value: '小王' })
     expect(value.text()).toBe('小王')
-    expect(colour(value.element)).not.toMatch(/D6D6D6|214,214,214/)
+    expect(colour(value.element)).not.toMatch(/767676|118,118,118/)
   })
 
   it('shows 0 as a value', () => {
@@ -46,9 +46,24 @@ describe('cell-text', () => {
     expect(double.paths().at(-1)).toBe('pages/msg/MsgCenter')
     expect(target.emitted('click')).toBeUndefined()
 
-    const plain = mount(CellText, { props: { value: 'x' } })
+    let taps = 0
+    const plain = mount(CellText, { props: { value: 'x', onClick: () => taps++ } })
     await plain.trigger('click')
-    expect(plain.emitted('click')).toHaveLength(1)
+    expect(taps).toBe(1)
     expect(double.paths()).toHaveLength(3)
+  })
+
+  it('is a button the keyboard presses only when a tap does something', async () => {
+    let taps = 0
+    const acting = mount(CellText, { props: { value: 'x', onClick: () => taps++ } })
+    const row = acting.find('.cell-view')
+    expect([row.attributes('role'), row.attributes('tabindex')]).toEqual(['button', '0'])
+    await row.trigger('keydown', { key: 'Enter' })
+    await row.trigger('keydown', { key: ' ' })
+    await row.trigger('keydown', { key: 'a' })
+    expect(taps).toBe(2)
+
+    const still = mount(CellText, { props: { value: 'x' } }).find('.cell-view')
+    expect([still.attributes('role'), still.attributes('tabindex')]).toEqual([undefined, undefined])
   })
 })

@@ -64,29 +64,37 @@ describe('icon-image', () => {
     expect((wrapper.element as HTMLElement).style.background).toBe('')
   })
 
-  it('opens the preview of its picture on a tap when isPreview', async () => {
+  it('is a button that opens the preview of its picture when isPreview', async () => {
     double.state.imageSizes['/up/work.png'] = { width: 800, height: 600 }
     const wrapper = mount(IconImage, {
       props: { src: '/up/work.png', isPreview: true },
       attachTo: document.body,
     })
     expect(document.querySelector('.popup-image__img')).toBeNull()
-    await wrapper.trigger('click')
+    const button = wrapper.find('button')
+    expect(button.attributes('aria-label')).toBe('查看大图')
+    await button.trigger('click')
     await nextTick()
     expect(document.querySelector('.popup-image__img')?.getAttribute('src')).toBe('/up/work.png')
     expect(wrapper.emitted('click')).toHaveLength(1)
   })
 
-  it('does not preview glyphs or without isPreview', async () => {
+  it('is no button, and previews nothing, for a glyph, without isPreview or without a listener', async () => {
     double.state.imageSizes['/up/work.png'] = { width: 800, height: 600 }
     const plain = mount(IconImage, { props: { src: '/up/work.png' }, attachTo: document.body })
-    await plain.trigger('click')
     const glyph = mount(IconImage, {
       props: { type: 'glyph', src: 'right', isPreview: true },
       attachTo: document.body,
     })
-    await glyph.trigger('click')
+    for (const w of [plain, glyph]) {
+      expect(w.find('button').exists()).toBe(false)
+      await w.trigger('click')
+    }
     await nextTick()
     expect(document.querySelector('.popup-image__img')).toBeNull()
+
+    // a screen that listens gets a button to press
+    const listened = mount(IconImage, { props: { type: 'glyph', src: 'right', onClick: () => {} } })
+    expect(listened.find('button').exists()).toBe(true)
   })
 })

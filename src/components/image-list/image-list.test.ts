@@ -32,21 +32,21 @@ describe('image-list', () => {
       props: { images: ['/up/1.png', '/up/2.png'], isPreview: true },
       attachTo: document.body,
     })
-    await wrapper.findAll('.image-list__item')[1].trigger('click')
+    await wrapper.findAll('.image-list__item button')[1].trigger('click')
     await nextTick()
     expect(document.querySelector('.popup-image__img')?.getAttribute('src')).toBe('/up/2.png')
   })
 })
 
 describe('empty-view and flex-view', () => {
-  it('shows the default empty picture at 111 × 90 above the text', () => {
+  it('shows the default empty picture at 111 × 90 above the text, in a grey that reads at AA', () => {
     const wrapper = mount(EmptyView, { props: { text: '暂无绑定银行卡' } })
     const box = wrapper.find('.icon-image').element as HTMLElement
     expect(wrapper.find('img').attributes('src')).toBe('/static/icon_empty.png')
     expect([box.style.width, box.style.height]).toEqual(['111px', '90px'])
     const text = wrapper.find('.empty-view__text').element as HTMLElement
     expect(text.textContent).toBe('暂无绑定银行卡')
-    expect(text.style.color.toUpperCase().replace(/\s/g, '')).toMatch(/#C0C4CC|RGB\(192,196,204\)/)
+    expect(text.style.color.toUpperCase().replace(/\s/g, '')).toMatch(/#6B6B6B|RGB\(107,107,107\)/)
   })
 
   it('reserves the status bar height when asked', () => {

@@ -54,7 +54,7 @@ describe('image-upload', () => {
     plain.unmount()
 
     const w = mount(ImageUpload, { props: { images: images(1), isPreview: true }, attachTo: document.body })
-    await w.find('.icon-image').trigger('click')
+    await w.find('.icon-image button').trigger('click')
     await w.vm.$nextTick()
     expect(document.querySelector('.popup-image__img')?.getAttribute('src')).toBe('/up/0.png')
     w.unmount()

@@ -10,13 +10,15 @@ let double: PlatformDouble
 beforeEach(() => {
   double = useDoublePlatform()
   double.state.system.statusBarHeight = 30
-  for (const p of ['pages/index/index', 'pages/msg/MsgCenter', 'pages/msg/MsgList', 'pages/msg/MsgDetails']) double.start(p)
+  for (const p of ['pages/index/index', 'pages/msg/MsgCenter', 'pages/msg/MsgList', 'pages/msg/MsgDetails'])
+    double.start(p)
 })
 
 describe('nav-view', () => {
   it('with backNum 2 shows the arrow without backArrow and goes back two screens', async () => {
     const wrapper = mount(NavView, { props: { title: '提现结果', backNum: 2 } })
     expect(wrapper.text()).toContain('提现结果')
+    expect(wrapper.find('button.nav-view__back').attributes('aria-label')).toBe('返回')
     await wrapper.find('.nav-view__back').trigger('click')
     expect(double.log).toContain('navigateBack 2')
     expect(double.paths()).toEqual(['pages/index/index', 'pages/msg/MsgCenter'])

@@ -111,7 +111,9 @@ describe('pages/wallet/wallet', () => {
       'true',
       '128.50',
     ])
-    await app!.step(() => eye.trigger('keydown', { key: 'Enter' }))
+    // a real button, so a keyboard presses it as it presses any button
+    expect(eye.element.tagName).toBe('BUTTON')
+    await app!.step(() => eye.trigger('click'))
     expect([balance().type, eye.attributes('aria-pressed')]).toEqual(['text', 'false'])
     expect(d.requests).toHaveLength(sent)
   })

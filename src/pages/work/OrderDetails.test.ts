@@ -91,8 +91,8 @@ describe('pages/work/OrderDetails', () => {
     expect(
       screen()
         .findAll('button')
-        .map((b) => b.text()),
-    ).toEqual(['电话联系', '点击导航'])
+        .map((b) => b.text() || b.attributes('aria-label')),
+    ).toEqual(['返回', '电话联系', '点击导航', '查看大图'])
 
     await app!.step(() => button('点击导航')!.trigger('click'))
     expect(d.state.mapsOpened).toHaveLength(1)
