@@ -81,7 +81,8 @@ export const TAB_BAR: readonly TabItem[] = [
   },
 ]
 
-export const TAB_COLOR = '#507BFF'
+/** The selected tab's label: the brand blue darkened to read at AA on white. */
+export const TAB_COLOR = '#3D63DD'
 export const ENTRY_PATH = 'pages/index/index'
 
 const byPath = new Map(SCREENS.map((s) => [s.path, s]))
