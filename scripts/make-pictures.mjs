@@ -1,7 +1,10 @@
-// Renders the SVG sources in public/static/src/ to the PNGs the screens name (public/static/<name>.png).
-// Each picture is drawn at the width and height its SVG declares, on a transparent background.
+// Renders the SVG sources in public/static/src/ to the pictures the screens name
+// (public/static/<name>.png), each with a WebP twin (<name>.webp) that the server sends to browsers
+// that take WebP, and the app's icons for the home screen (public/icons/).
+// A picture is drawn at twice the size it is shown (phones have at least two pixels per CSS pixel),
+// which is the size its SVG declares unless SHOWN below says otherwise.
 // Usage: node scripts/make-pictures.mjs [name ...]
-import { readFileSync, readdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { basename, join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { ROOT } from './ensure-env.mjs'
@@ -9,13 +12,44 @@ import { CHROMIUM_ARGS, findChromium } from './find-chromium.mjs'
 
 const SRC = join(ROOT, 'public/static/src')
 const OUT = join(ROOT, 'public/static')
+const ICONS = join(ROOT, 'public/icons')
 
-function size(svg, file) {
+/** CSS pixels a picture is shown at where its SVG was drawn larger than twice that. */
+const SHOWN = {
+  logo_kwr: 64,
+  tab_home: 24,
+  tab_home_selected: 24,
+  tab_work: 24,
+  tab_work_selected: 24,
+  tab_me: 24,
+  tab_me_selected: 24,
+}
+
+/** The home-screen icons of the manifest, drawn from the logo. */
+const APP_ICONS = [
+  { file: 'icon-192.png', size: 192, from: 'logo_kwr' },
+  { file: 'icon-512.png', size: 512, from: 'logo_kwr' },
+  // a maskable icon keeps its picture inside the middle 80%, on a full background
+  { file: 'icon-maskable-512.png', size: 512, from: 'logo_kwr', background: '#FFFFFF', inset: 0.14 },
+]
+
+/** WebP: lossless for drawings with few colours, near-lossless for the large backgrounds. */
+const LOSSY = new Set(['bg_top', 'banner_wallet'])
+const WEBP_QUALITY = 0.9
+
+function declaredSize(svg, file) {
   const root = /<svg\b[^>]*>/.exec(svg)?.[0] ?? ''
   const width = Number(/\swidth="(\d+)"/.exec(root)?.[1])
   const height = Number(/\sheight="(\d+)"/.exec(root)?.[1])
   if (!width || !height) throw new Error(`${file}: the <svg> element needs whole-pixel width and height`)
   return { width, height }
+}
+
+function drawnSize(name, declared) {
+  const shown = SHOWN[name]
+  if (!shown) return declared
+  const scale = (shown * 2) / declared.width
+  return { width: Math.round(declared.width * scale), height: Math.round(declared.height * scale) }
 }
 
 const wanted = new Set(process.argv.slice(2))
@@ -30,27 +64,69 @@ if (!executablePath) {
   process.exit(1)
 }
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
+
+/** Draws the SVG at the given size, optionally on a background with a margin, and returns a PNG. */
+async function render(page, svg, { width, height }, { background = 'transparent', inset = 0 } = {}) {
+  await page.setViewportSize({ width: Math.max(width, 100), height: Math.max(height, 100) })
+  await page.setContent(
+    `<!doctype html><html><body style="margin:0;background:transparent">` +
+      `<div id="box" style="display:block;width:${width}px;height:${height}px;background:${background};` +
+      `padding:${Math.round(width * inset)}px;box-sizing:border-box">${svg}</div></body></html>`,
+  )
+  const box = page.locator('#box')
+  await box.evaluate((el) => {
+    const drawing = el.querySelector('svg')
+    drawing.style.display = 'block'
+    drawing.style.width = '100%'
+    drawing.style.height = '100%'
+  })
+  return box.screenshot({ omitBackground: background === 'transparent' })
+}
+
+/** The same picture as WebP, encoded by the browser. */
+async function toWebp(page, png, quality) {
+  const base64 = await page.evaluate(
+    async ([data, q]) => {
+      const image = new Image()
+      image.src = `data:image/png;base64,${data}`
+      await image.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = image.naturalWidth
+      canvas.height = image.naturalHeight
+      canvas.getContext('2d').drawImage(image, 0, 0)
+      const blob = await new Promise((resolve) => canvas.toBlob(resolve, 'image/webp', q))
+      const bytes = new Uint8Array(await blob.arrayBuffer())
+      let text = ''
+      for (const b of bytes) text += String.fromCharCode(b)
+      return btoa(text)
+    },
+    [png.toString('base64'), quality],
+  )
+  return Buffer.from(base64, 'base64')
+}
+
 try {
-  const page = await browser.newPage({ viewport: { width: 800, height: 800 }, deviceScaleFactor: 1 })
+  const page = await browser.newPage({ deviceScaleFactor: 1 })
   for (const file of files) {
     const svg = readFileSync(join(SRC, file), 'utf8')
-    const { width, height } = size(svg, file)
-    await page.setContent(
-      `<!doctype html><html><body style="margin:0;background:transparent">${svg}</body></html>`,
-    )
-    const element = page.locator('svg').first()
-    await element.evaluate(
-      (el, s) => {
-        el.style.display = 'block'
-        el.style.width = `${s.width}px`
-        el.style.height = `${s.height}px`
-      },
-      { width, height },
-    )
-    const png = await element.screenshot({ omitBackground: true })
     const name = basename(file, '.svg')
+    const size = drawnSize(name, declaredSize(svg, file))
+    const png = await render(page, svg, size)
     writeFileSync(join(OUT, `${name}.png`), png)
-    console.log(`${name}.png ${width}x${height}`)
+    // quality 1 is the browser's lossless WebP
+    const webp = await toWebp(page, png, LOSSY.has(name) ? WEBP_QUALITY : 1)
+    // a twin that would not save anything is not made
+    if (webp.length < png.length) writeFileSync(join(OUT, `${name}.webp`), webp)
+    else rmSync(join(OUT, `${name}.webp`), { force: true })
+    console.log(`${name} ${size.width}x${size.height}: png ${png.length} B, webp ${webp.length} B`)
+  }
+  mkdirSync(ICONS, { recursive: true })
+  for (const icon of APP_ICONS) {
+    if (wanted.size > 0 && !wanted.has(icon.from)) continue
+    const svg = readFileSync(join(SRC, `${icon.from}.svg`), 'utf8')
+    const png = await render(page, svg, { width: icon.size, height: icon.size }, icon)
+    writeFileSync(join(ICONS, icon.file), png)
+    console.log(`icons/${icon.file} ${icon.size}x${icon.size}: ${png.length} B`)
   }
 } finally {
   await browser.close()
