@@ -45,10 +45,12 @@ describe('badge-view', () => {
     expect(double.log).toContain('navigateTo /pages/msg/MsgList')
     expect(linked.emitted('confirm')).toBeUndefined()
 
-    // the screen names the button; the count describes it
-    const badge = linked.find('.badge-view__badge')
-    expect(linked.attributes('aria-describedby')).toBe(badge.attributes('id'))
-    expect(badge.attributes('aria-hidden')).toBe('true')
+    // named by its label, then its count
+    const named = mount(BadgeView, { props: { num: 2, url: '/pages/msg/MsgList', label: '消息中心' } })
+    const ids = (named.attributes('aria-labelledby') ?? '').split(' ')
+    expect(ids.map((id) => named.find(`[id="${id}"]`).text())).toEqual(['消息中心', '2'])
+    await named.setProps({ num: 0 })
+    expect(named.find(`[id="${named.attributes('aria-labelledby')}"]`).text()).toBe('消息中心')
 
     const listened = mount(BadgeView, { props: { num: 2, onConfirm: () => {} } })
     expect(listened.element.tagName).toBe('BUTTON')
