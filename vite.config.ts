@@ -3,16 +3,70 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { compression } from 'vite-plugin-compression2'
+import { VitePWA } from 'vite-plugin-pwa'
+import { glyphFont } from './scripts/vite-glyph-font.mjs'
+
+const root = fileURLToPath(new URL('.', import.meta.url))
+/** The stand-in server's own paths beside the app. */
+const API_PATHS = ['/kwr-mobile', '/dev', '/uploads', '/share']
 
 // `npm run dev` starts a stand-in server and names it here; its paths are passed on to it.
 const api = process.env.DEV_API_TARGET
 const proxy = api
-  ? Object.fromEntries(['/kwr-mobile', '/dev', '/uploads'].map((path) => [path, { target: api, changeOrigin: true }]))
+  ? Object.fromEntries(API_PATHS.map((path) => [path, { target: api, changeOrigin: true }]))
   : undefined
+
+/** The server's own paths: never answered from the service worker's cache, never the app's page. */
+const serverOnly = new RegExp(`^(${API_PATHS.join('|')})(/|$)`)
 
 // Vant is imported per component (with its own styles); never the full bundle.
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    glyphFont(root),
+    VitePWA({
+      registerType: 'autoUpdate',
+      // a few lines in the page itself, registered after the load: no script of its own on the first screen
+      injectRegister: 'inline',
+      manifest: {
+        name: 'Kestrow',
+        short_name: 'Kestrow',
+        description: '附近的短期兼职任务',
+        lang: 'zh-CN',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#ffffff',
+        theme_color: '#507BFF',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // the shell and every screen's code; pictures come from the HTTP cache, in the format the browser takes
+        globPatterns: ['**/*.{js,css,html,woff2}', 'icons/*.png'],
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [serverOnly],
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+        inlineWorkboxRuntime: true,
+      },
+    }),
+    // precompressed beside each file; the server picks what the browser accepts
+    compression({
+      algorithms: ['brotliCompress', 'gzip'],
+      include: /\.(html|css|js|mjs|json|svg|webmanifest)$/,
+      threshold: 512,
+      logLevel: 'silent',
+    }),
+  ],
+  // every component is written with <script setup>: Vue's options API is not needed
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   envDir: '.',
   build: { outDir: 'dist', chunkSizeWarningLimit: 600 },

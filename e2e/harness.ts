@@ -86,6 +86,9 @@ function buildClient(): BuildStamp {
       encoding: 'utf8',
       env: {
         ...process.env,
+        // Vitest runs with NODE_ENV=test, under which Vite would bundle Vue's development build:
+        // the journeys run what `npm start` serves.
+        NODE_ENV: 'production',
         // The environment beats .env files in Vite, so a developer's local settings stay out of the run.
         VITE_SIGN_KEY: stamp.signKey,
         VITE_DEMO_POSITION: `${DEMO_POSITION.latitude},${DEMO_POSITION.longitude}`,
