@@ -50,7 +50,12 @@ describe('login', () => {
     await app.page.reload()
     await expectHomeTab()
     await app.shot('restart-home')
-    expect(launchCalls).toEqual(['/kwr-mobile/user/getBasicInfo'])
+    // The launch asks for the user once; what follows are the home screen's own requests, which
+    // may already be out by the time the tab shows (its code loads beside the launch's).
+    expect(launchCalls[0]).toBe('/kwr-mobile/user/getBasicInfo')
+    expect(
+      launchCalls.filter((p) => p === '/kwr-mobile/user/getBasicInfo' || p.startsWith('/kwr-mobile/join/')),
+    ).toEqual(['/kwr-mobile/user/getBasicInfo'])
     expect(await app.page.getByText('欢迎登录Kestrow').count()).toBe(0)
     expect(app.errors).toEqual([])
   })

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, reactive, ref } from 'vue'
 import App from './App.vue'
@@ -7,6 +7,7 @@ import { createAppStack } from './app/shell'
 import { onHide, onLoad, onShow, onUnload, usePage } from './platform'
 import { useDoublePlatform, type PlatformDouble } from '@/testing/platform-double'
 import type { PageStack } from './platform/page-stack/stack'
+import { loadTabBar, loadTitleBar } from './platform/page-stack/bars'
 
 // Small stand-in pages that log their lifecycle and keep a counter as their state.
 let log: string[] = []
@@ -54,6 +55,9 @@ async function go(action: () => void) {
 }
 const visible = () => wrapper.findAll('.page-host').filter((w) => w.isVisible())
 const visiblePath = () => visible().map((w) => w.attributes('data-page'))
+
+// the bars' code is there, as it is once the first screen that shows one has opened
+beforeAll(() => Promise.all([loadTitleBar(), loadTabBar()]))
 
 beforeEach(async () => {
   log = []

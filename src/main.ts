@@ -1,11 +1,12 @@
 // Starts the app: the browser platform, the page stack, and the entry screen as the only page.
-import { createApp } from 'vue'
+import { createApp, h, watch } from 'vue'
 import App from './App.vue'
 import { ENTRY_PATH } from './app/screens'
-import { createAppStack } from './app/shell'
+import { createAppStack, preloadLaunchScreen } from './app/shell'
 import { config } from './config'
 import { installPlatform } from './platform'
 import { bindSystemBack, createBrowserPlatform } from './platform/browser'
+import { watchOnline } from './platform/browser/network'
 
 /** A path on the marketplace server ("/dev/...") becomes an address under its base. */
 const onServer = (path: string) =>
@@ -21,6 +22,22 @@ installPlatform(
     paySimulator: config.paySimulator ? onServer(config.paySimulator) : '',
   }),
 )
-createApp(App, { stack }).mount('#app')
-stack.nav.reLaunch(ENTRY_PATH)
-bindSystemBack(stack)
+const online = watchOnline()
+createApp({ render: () => h(App, { stack, online: online.value }) }).mount('#app')
+
+function launch() {
+  preloadLaunchScreen()
+  stack.nav.reLaunch(ENTRY_PATH)
+  bindSystemBack(stack)
+}
+
+// The launch may need the server (a stored login is checked there): without a network the app
+// waits on its own screen and starts when the network is back.
+if (online.value) launch()
+else {
+  const stop = watch(online, (on) => {
+    if (!on) return
+    stop()
+    launch()
+  })
+}

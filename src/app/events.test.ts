@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import App from '@/App.vue'
 import { onLoad, usePage } from '@/platform'
 import { useDoublePlatform } from '@/testing/platform-double'
 import type { PageStack } from '@/platform/page-stack/stack'
+import { loadTabBar, loadTitleBar } from '@/platform/page-stack/bars'
 import { PageEvents } from './events'
 import { createAppStack } from './shell'
 
@@ -36,6 +37,9 @@ const go = async (action: () => void) => {
   await flushPromises()
 }
 const idOfTop = () => stack.nav.pages().at(-1)!.id
+
+// the bars' code is there, as it is once the first screen that shows one has opened
+beforeAll(() => Promise.all([loadTitleBar(), loadTabBar()]))
 
 beforeEach(async () => {
   heard = []

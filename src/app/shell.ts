@@ -3,6 +3,10 @@ import { createPageStack, type PageStack } from '@/platform/page-stack/stack'
 import type { PageLoader } from '@/platform/page-stack/types'
 import { Feedback } from './feedback'
 import { SCREEN_LOADERS, SCREENS, TAB_BAR, TAB_COLOR } from './screens'
+import { AppStorage } from './storage'
+
+export const LOGIN_SCREEN = 'pages/start/LoginPwd'
+export const HOME_SCREEN = 'pages/home/Home'
 
 const reloadApp = () => window.location.reload()
 
@@ -18,4 +22,22 @@ export function createAppStack(
     onMissing: () => Feedback.message('页面不存在'),
     loadFailed: { text: '页面加载失败，请检查网络后重新加载', button: '重新加载', reload },
   })
+}
+
+/** Whether a login record is stored: the launch then asks the server about the user. */
+export function hasStoredLogin(): boolean {
+  const uid = AppStorage.getUID()
+  return uid !== undefined && uid !== null && uid !== '' && uid !== 0
+}
+
+/**
+ * Where the launch will most likely go is known before any screen's code is there: the password
+ * login without a stored login, else the home tab. Its code starts loading now, beside the entry
+ * screen's, rather than after the launch decision.
+ */
+export function preloadLaunchScreen(loaders: Record<string, PageLoader> = SCREEN_LOADERS): string {
+  const path = hasStoredLogin() ? HOME_SCREEN : LOGIN_SCREEN
+  // a failed load shows on the screen itself once it opens
+  loaders[path]?.().catch(() => undefined)
+  return path
 }

@@ -1,11 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const vant = vi.hoisted(() => ({ showToast: vi.fn(), showLoadingToast: vi.fn(), closeToast: vi.fn() }))
-vi.mock('vant', () => vant)
-vi.mock('vant/es/toast/style', () => ({}))
-vi.mock('./toast.css', () => ({}))
-
 import { createBrowserToast } from './toast'
+import type { ToastDriver } from './vant-toast'
+
+const vant = { showToast: vi.fn(), showLoadingToast: vi.fn(), closeToast: vi.fn() }
+const driver = vant as unknown as ToastDriver
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve()
+}
+/** A toast whose code has arrived: warmed by a touch, as on a phone before the first message. */
+async function loaded() {
+  const t = createBrowserToast(async () => driver)
+  window.dispatchEvent(new Event('pointerdown'))
+  await settle()
+  return t
+}
 
 describe('browser toast', () => {
   beforeEach(() => {
@@ -14,8 +23,8 @@ describe('browser toast', () => {
   })
   afterEach(() => vi.useRealTimers())
 
-  it('maps icons and the touch mask onto the toast', () => {
-    const t = createBrowserToast()
+  it('maps icons and the touch mask onto the toast', async () => {
+    const t = await loaded()
     t.showToast({ title: '成功', icon: 'success', duration: 2000, mask: true })
     t.showToast({ title: '失败', icon: 'error', duration: 2000 })
     t.showToast({ title: '请输入手机号', duration: 2000 })
@@ -28,8 +37,8 @@ describe('browser toast', () => {
     expect(vant.showToast.mock.calls.map(([o]) => o.position)).toEqual(['middle', 'middle', 'bottom'])
   })
 
-  it('keeps the loading overlay up until taken down, always masking touches', () => {
-    const t = createBrowserToast()
+  it('keeps the loading overlay up until taken down, always masking touches', async () => {
+    const t = await loaded()
     t.showLoading({ title: '请稍等...' })
     expect(vant.showLoadingToast).toHaveBeenCalledWith(
       expect.objectContaining({ message: '请稍等...', duration: 0, forbidClick: true }),
@@ -38,8 +47,8 @@ describe('browser toast', () => {
     expect(vant.closeToast).toHaveBeenCalledOnce()
   })
 
-  it('taking the overlay down leaves a toast that replaced it', () => {
-    const t = createBrowserToast()
+  it('taking the overlay down leaves a toast that replaced it', async () => {
+    const t = await loaded()
     t.showLoading({ title: '请稍等...' })
     t.showToast({ title: '手机号已注册' })
     t.hideLoading()
@@ -48,8 +57,8 @@ describe('browser toast', () => {
     expect(vant.closeToast).toHaveBeenCalledOnce()
   })
 
-  it('keeps a toast for its full time, also a message repeated while it shows', () => {
-    const t = createBrowserToast()
+  it('keeps a toast for its full time, also a message repeated while it shows', async () => {
+    const t = await loaded()
     t.showToast({ title: '请输入手机号', duration: 2000 })
     vi.advanceTimersByTime(1500)
     t.showToast({ title: '请输入手机号', duration: 2000 })
@@ -59,11 +68,46 @@ describe('browser toast', () => {
     expect(vant.closeToast).toHaveBeenCalledOnce()
   })
 
-  it('a toast running out leaves the overlay that replaced it', () => {
-    const t = createBrowserToast()
+  it('a toast running out leaves the overlay that replaced it', async () => {
+    const t = await loaded()
     t.showToast({ title: '成功', icon: 'success', duration: 2000 })
     t.showLoading({ title: '请稍等...' })
     vi.advanceTimersByTime(5000)
     expect(vant.closeToast).not.toHaveBeenCalled()
+  })
+
+  it('loads its code only when needed, and shows what was asked meanwhile, in order', async () => {
+    let arrive: (d: ToastDriver) => void = () => {}
+    const load = vi.fn(() => new Promise<ToastDriver>((resolve) => (arrive = resolve)))
+    const t = createBrowserToast(load)
+    expect(load).not.toHaveBeenCalled()
+    t.showLoading({ title: '请稍等...' })
+    t.showToast({ title: '请求失败,请稍后再试!', duration: 2000 })
+    t.hideLoading()
+    expect(load).toHaveBeenCalledOnce()
+    arrive(driver)
+    await settle()
+    expect(vant.showLoadingToast).toHaveBeenCalledOnce()
+    expect(vant.showToast.mock.calls.map(([o]) => o.message)).toEqual(['请求失败,请稍后再试!'])
+    expect(vant.showLoadingToast.mock.invocationCallOrder[0]).toBeLessThan(
+      vant.showToast.mock.invocationCallOrder[0],
+    )
+    expect(vant.closeToast).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(2000)
+    expect(vant.closeToast).toHaveBeenCalledOnce()
+  })
+
+  it('tries to load again after a failed load', async () => {
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(driver)
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const t = createBrowserToast(load)
+    t.showToast({ title: '请输入账号' })
+    await settle()
+    expect(vant.showToast).not.toHaveBeenCalled()
+    t.showToast({ title: '请输入密码' })
+    await settle()
+    expect(load).toHaveBeenCalledTimes(2)
+    expect(vant.showToast.mock.calls.map(([o]) => o.message)).toEqual(['请输入密码'])
+    error.mockRestore()
   })
 })

@@ -1,10 +1,44 @@
-// Toast and loading overlay on Vant's single toast: showing one replaces the other.
-import { closeToast, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import './toast.css'
+// Toast and loading overlay on Vant's single toast: showing one replaces the other. Vant's toast
+// (with its popup, overlay, glyph and loading parts) is not on the first screen: it loads on the
+// first touch or key, or with the first call, which then shows as soon as it is there.
 import type { ToastService } from '../types'
+import type { ToastDriver } from './vant-toast'
 
-export function createBrowserToast(): ToastService {
+const loadVant = () => import('./vant-toast').then((m) => m.vantToast)
+
+export function createBrowserToast(
+  load: () => Promise<ToastDriver> = loadVant,
+  win: Window | undefined = typeof window === 'undefined' ? undefined : window,
+): ToastService {
+  let vant: ToastDriver | undefined
+  let loading: Promise<void> | undefined
+  // what was asked before the toast was there, replayed in order
+  let queued: Array<(v: ToastDriver) => void> = []
+  function warm() {
+    loading ??= load().then(
+      (v) => {
+        vant = v
+        const calls = queued
+        queued = []
+        for (const call of calls) call(v)
+      },
+      (err: unknown) => {
+        // what was asked has had its time; the next call tries again
+        loading = undefined
+        queued = []
+        console.error('toast failed to load', err)
+      },
+    )
+  }
+  function run(call: (v: ToastDriver) => void) {
+    if (vant) return call(vant)
+    queued.push(call)
+    warm()
+  }
+  // a touch or a key usually comes shortly before a message: have it ready by then
+  for (const type of ['pointerdown', 'keydown'] as const)
+    win?.addEventListener(type, warm, { once: true, capture: true, passive: true })
+
   let showing: 'toast' | 'loading' | null = null
   // Vant re-times its toast only when text, type or duration change, so a message repeated
   // while it shows would vanish early; the toast's time is kept here instead.
@@ -18,36 +52,38 @@ export function createBrowserToast(): ToastService {
     showToast({ title, icon = 'none', duration = 1500, mask = false }) {
       clearTimer()
       showing = 'toast'
-      showToast({
-        message: title,
-        type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text',
-        duration: 0,
-        forbidClick: mask,
-        className: mask ? '' : 'toast--pass-through',
-        // plain messages sit low, like a phone's own toasts, clear of the form they answer
-        position: icon === 'none' ? 'bottom' : 'middle',
-        onClose,
-      })
+      run((v) =>
+        v.showToast({
+          message: title,
+          type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text',
+          duration: 0,
+          forbidClick: mask,
+          className: mask ? '' : 'toast--pass-through',
+          // plain messages sit low, like a phone's own toasts, clear of the form they answer
+          position: icon === 'none' ? 'bottom' : 'middle',
+          onClose,
+        }),
+      )
       if (duration > 0) {
         timer = setTimeout(() => {
           timer = undefined
-          if (showing === 'toast') closeToast()
+          if (showing === 'toast') run((v) => v.closeToast())
         }, duration)
       }
     },
     hideToast() {
       if (showing !== 'toast') return
       clearTimer()
-      closeToast()
+      run((v) => v.closeToast())
     },
     showLoading({ title }) {
       clearTimer()
       showing = 'loading'
-      showLoadingToast({ message: title, duration: 0, forbidClick: true, onClose })
+      run((v) => v.showLoadingToast({ message: title, duration: 0, forbidClick: true, onClose }))
     },
     hideLoading() {
       // only the overlay: a toast that replaced it keeps its full time
-      if (showing === 'loading') closeToast()
+      if (showing === 'loading') run((v) => v.closeToast())
     },
   }
 }
