@@ -172,4 +172,35 @@ describe('accessible names', () => {
       expect(app.errors).toEqual([])
     })
   }
+
+  it('walks the login by keyboard, each control it reaches plainly marked', async () => {
+    await app.clearAppData()
+    await CHECKED_SCREENS[0].reach(app.page)
+    const reached: string[] = []
+    for (let i = 0; i < 8; i++) {
+      await app.page.keyboard.press('Tab')
+      reached.push(
+        await app.page.evaluate(() => {
+          const el = document.activeElement as HTMLElement
+          const style = getComputedStyle(el)
+          // a field shows its focus by its cell's border instead
+          const marked =
+            el.localName === 'input' || (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2)
+          const name =
+            el.getAttribute('aria-label') || el.textContent?.trim() || el.getAttribute('placeholder')
+          return `${el.localName} ${name}${marked ? '' : ' (unmarked)'}`
+        }),
+      )
+    }
+    expect(reached).toEqual([
+      'input 请输入账号',
+      'input 请输入密码',
+      'button 显示密码',
+      'button 忘记密码',
+      'button 注册',
+      'button 登录',
+      'button 验证码登录',
+      expect.stringMatching(/^(body|html|input) /),
+    ])
+  })
 })
