@@ -23,4 +23,12 @@ describe('md5', () => {
       expect(md5(text)).toBe(reference(text))
     },
   )
+
+  it.each([55, 56, 57, 63, 64, 65, 119, 120, 128, 4096])(
+    'pads a message of %i bytes, at and around the block edges, like node:crypto',
+    (length) => {
+      const text = 'k'.repeat(length - 3) + '鸟'
+      expect(md5(text)).toBe(reference(text))
+    },
+  )
 })
