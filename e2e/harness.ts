@@ -80,7 +80,8 @@ function buildClient(): BuildStamp {
   }
   const result = spawnSync(
     'npx',
-    ['vite', 'build', '--outDir', stamp.dir, '--emptyOutDir', '--logLevel', 'warn'],
+    // each build has its own folder, so journeys started side by side may build at once
+    ['vite', 'build', '--outDir', stamp.dir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
     {
       cwd: ROOT,
       encoding: 'utf8',

@@ -38,7 +38,7 @@ export interface LighthouseRun {
 }
 
 /** The login record of a demo account, as the app stores it after a password login. */
-export async function loginStorage(app: Journey, phone: string, password = DEMO_PASSWORD) {
+export async function loginStorage(app: Pick<Journey, 'api'>, phone: string, password = DEMO_PASSWORD) {
   const reply = await app.api('/join/toJoin', [
     ['phone', phone, true],
     ['password', md5Hex(password), true],

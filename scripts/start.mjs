@@ -5,9 +5,13 @@ import { ensureEnv, readEnvFile, ENV_LOCAL, ROOT, run } from './ensure-env.mjs'
 const { signKey } = ensureEnv()
 const local = readEnvFile(ENV_LOCAL)
 
+// The build writes a Brotli and a gzip copy beside each file and the service worker; the server
+// sends whichever the browser takes, with the cache headers of each kind of file.
 run('npx', ['vite', 'build'], {
   env: {
     ...process.env,
+    // a NODE_ENV left over in the shell (test, development) would bundle Vue's development build
+    NODE_ENV: 'production',
     VITE_SIGN_KEY: signKey,
     VITE_DEMO_POSITION: process.env.VITE_DEMO_POSITION ?? local.VITE_DEMO_POSITION ?? '31.2304,121.4737',
     // the stand-in's simulated Alipay sheet

@@ -3,7 +3,7 @@
 // the build hashes like any asset and the browser fetches only once a glyph is drawn, and lets the
 // text draw at once while it comes (swap).
 import { createHash } from 'node:crypto'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 
 const GLYPH_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
@@ -22,9 +22,15 @@ export function extractInlineFonts(css, cssFile, fontDir) {
     found = true
     const font = Buffer.from(base64, 'base64')
     const name = `vant-icon-${createHash('sha256').update(font).digest('hex').slice(0, 8)}.woff2`
-    mkdirSync(fontDir, { recursive: true })
-    writeFileSync(join(fontDir, name), font)
-    const path = relative(dirname(cssFile), join(fontDir, name)).split('\\').join('/')
+    const file = join(fontDir, name)
+    if (!existsSync(file)) {
+      // builds may run side by side: the file appears whole or not at all
+      mkdirSync(fontDir, { recursive: true })
+      const part = `${file}.${process.pid}.part`
+      writeFileSync(part, font)
+      renameSync(part, file)
+    }
+    const path = relative(dirname(cssFile), file).split('\\').join('/')
     return `url("${path.startsWith('.') ? path : './' + path}")`
   })
   if (!found) return css

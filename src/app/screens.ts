@@ -97,11 +97,32 @@ export function isQuitPath(path: string): boolean {
   return !!findScreen(path)?.isQuit
 }
 
-// Only the registered screens get a loader: other .vue files under pages/ are parts of screens.
-const modules = import.meta.glob('../pages/**/*.vue')
+// The screens the app starts on load straight from the entry; every other screen's loader (with
+// the list of files each one needs) sits in a module of its own, which comes on the first touch
+// or key, or with the first screen that needs it, so that the entry does not carry it.
+const LAUNCH_LOADERS: Record<string, PageLoader> = {
+  'pages/index/index': () => import('../pages/index/index.vue'),
+  'pages/start/LoginPwd': () => import('../pages/start/LoginPwd.vue'),
+  'pages/home/Home': () => import('../pages/home/Home.vue'),
+}
+
+let registry: Promise<Record<string, PageLoader>> | undefined
+/** The loaders of the other screens. */
+export function loadScreenModules(): Promise<Record<string, PageLoader>> {
+  registry ??= import('./screen-modules').then(
+    (m) => m.SCREEN_MODULES,
+    (err: unknown) => {
+      // the next screen tries again
+      registry = undefined
+      throw err
+    },
+  )
+  return registry
+}
 
 export const SCREEN_LOADERS: Record<string, PageLoader> = Object.fromEntries(
-  Object.entries(modules)
-    .map(([file, load]) => [file.replace(/^\.\.\//, '').replace(/\.vue$/, ''), load] as const)
-    .filter(([path]) => byPath.has(path)),
-) as Record<string, PageLoader>
+  SCREENS.map((s) => [
+    s.path,
+    LAUNCH_LOADERS[s.path] ?? (() => loadScreenModules().then((modules) => modules[s.path]())),
+  ]),
+)

@@ -3,6 +3,7 @@ import { createPageStack, type PageStack } from '@/platform/page-stack/stack'
 import type { PageLoader } from '@/platform/page-stack/types'
 import { Feedback } from './feedback'
 import { SCREEN_LOADERS, SCREENS, TAB_BAR, TAB_COLOR } from './screens'
+import { loadStart } from './sign-in'
 import { AppStorage } from './storage'
 
 export const LOGIN_SCREEN = 'pages/start/LoginPwd'
@@ -36,7 +37,10 @@ export function hasStoredLogin(): boolean {
  * screen's, rather than after the launch decision.
  */
 export function preloadLaunchScreen(loaders: Record<string, PageLoader> = SCREEN_LOADERS): string {
-  const path = hasStoredLogin() ? HOME_SCREEN : LOGIN_SCREEN
+  const signedIn = hasStoredLogin()
+  const path = signedIn ? HOME_SCREEN : LOGIN_SCREEN
+  // with a login the entry screen asks the server about the user through the sign-in service
+  if (signedIn) loadStart().catch(() => undefined)
   // a failed load shows on the screen itself once it opens
   loaders[path]?.().catch(() => undefined)
   return path

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, type MountedApp } from '@/testing/mount-page'
 import { useDoublePlatform, type PlatformDouble } from '@/testing/platform-double'
 
@@ -21,6 +21,8 @@ describe('pages/index/index', () => {
     app = await mountPage(double, 'pages/index/index', null)
     expect(app.topPath()).toBe('pages/index/index')
     expect(app.top().text()).toBe('')
+    // the sign-in service's code comes first
+    await vi.dynamicImportSettled()
     await app.step(() => double.lastRequest().respond({ code: '0000', data: { p_name: '小李' } }))
     expect(double.paths()).toEqual(['pages/home/Home'])
   })

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { useDoublePlatform, type PlatformDouble } from '@/testing/platform-double'
 import { PAGE_KEY, createPageContext, runLoad } from '@/platform/page'
@@ -21,6 +21,8 @@ function mountPage(component: typeof LoginPwd, path: string) {
 
 const field = (w: ReturnType<typeof mount>, hint: string) => w.find(`input[placeholder="${hint}"]`)
 const button = (w: ReturnType<typeof mount>) => w.find('.button-main')
+/** A confirm waits for the sign-in service's code. */
+const serviceArrived = () => vi.dynamicImportSettled()
 const link = (w: ReturnType<typeof mount>, text: string) =>
   w.findAll('button').find((s) => s.text() === text)!
 
@@ -50,15 +52,18 @@ describe('pages/start/LoginPwd', () => {
     expect(double.toasts).toHaveLength(0)
 
     await field(w, '请输入账号').trigger('keydown', { key: 'Enter' })
+    await serviceArrived()
     expect(double.lastToast()?.title).toBe('请输入账号')
 
     await field(w, '请输入账号').setValue('13800000000')
     await field(w, '请输入密码').trigger('keydown', { key: 'Enter' })
+    await serviceArrived()
     expect(double.lastToast()?.title).toBe('请输入密码')
 
     await field(w, '请输入密码').setValue('12345')
     expect(button(w).classes()).not.toContain('button-main--disabled')
     await button(w).trigger('click')
+    await serviceArrived()
     expect(double.lastToast()?.title).toBe('请输入6~16位密码')
     expect(double.requests).toHaveLength(0)
   })
@@ -68,6 +73,7 @@ describe('pages/start/LoginPwd', () => {
     await field(w, '请输入账号').setValue('13800000000')
     await field(w, '请输入密码').setValue('secret1')
     await button(w).trigger('click')
+    await serviceArrived()
     const req = double.lastRequest()
     expect(req.url).toMatch(/\/kwr-mobile\/join\/toJoin$/)
     expect(req.data.phone).toBe('13800000000')

@@ -6,10 +6,8 @@ import { interceptBack } from '../back'
 import { createBrowserDevice } from './device'
 import { createBrowserHttp } from './http'
 import { createBrowserLocation, type LocationSettings } from './location'
-import { createBrowserMedia } from './media'
-import { createBrowserPayment } from './payment'
+import { lazyMedia, lazyPayment, lazyShare } from './lazy'
 import { createBrowserQr } from './qr'
-import { createBrowserShare } from './share'
 import { createBrowserStorage } from './storage'
 import { createBrowserToast } from './toast'
 
@@ -27,13 +25,13 @@ export function createBrowserPlatform(stack: PageStack, settings: BrowserSetting
     toast: createBrowserToast(),
     http: createBrowserHttp(),
     location: createBrowserLocation(settings),
-    media: createBrowserMedia({
+    media: lazyMedia({
       topPage: () => stack.top.value?.id,
       onPageClosed: (listener) => stack.onPageClosed(listener),
     }),
     device: createBrowserDevice(APP_MAX_WIDTH),
-    payment: createBrowserPayment({ simulator: settings.paySimulator }),
-    share: createBrowserShare(),
+    payment: lazyPayment({ simulator: settings.paySimulator }),
+    share: lazyShare(),
     qr: createBrowserQr(),
     back: { intercept: interceptBack },
   }

@@ -1,0 +1,52 @@
+// Starts the app: the browser platform, the page stack, and the first page as the only page.
+import { createApp, h, watch } from 'vue'
+import App from '@/App.vue'
+import { config } from '@/config'
+import { installPlatform } from '@/platform'
+import { bindSystemBack, createBrowserPlatform } from '@/platform/browser'
+import { watchOnline } from '@/platform/browser/network'
+import type { PageStack } from '@/platform/page-stack/stack'
+import { ENTRY_PATH, loadScreenModules } from './screens'
+import { createAppStack, preloadLaunchScreen } from './shell'
+
+/** A path on the marketplace server ("/dev/...") becomes an address under its base. */
+const onServer = (path: string) =>
+  path.startsWith('/') && !path.startsWith('//') ? config.apiBase.replace(/\/$/, '') + path : path
+
+/** The app opens on the entry screen; a benchmark may open another screen first. */
+export function bootApp(first: string = ENTRY_PATH): PageStack {
+  const stack = createAppStack()
+  installPlatform(
+    createBrowserPlatform(stack, {
+      apiBase: config.apiBase,
+      demoPosition: config.demoPosition,
+      placeSearch: config.placeSearch,
+      mapOpener: config.mapOpener,
+      paySimulator: config.paySimulator ? onServer(config.paySimulator) : '',
+    }),
+  )
+  const online = watchOnline()
+  createApp({ render: () => h(App, { stack, online: online.value }) }).mount('#app')
+
+  // a touch or a key usually comes just before the way to another screen: its loader is ready then
+  const warm = () => void loadScreenModules().catch(() => undefined)
+  for (const type of ['pointerdown', 'keydown'] as const)
+    window.addEventListener(type, warm, { once: true, capture: true, passive: true })
+
+  function launch() {
+    if (first === ENTRY_PATH) preloadLaunchScreen()
+    stack.nav.reLaunch(first)
+    bindSystemBack(stack)
+  }
+  // The launch may need the server (a stored login is checked there): without a network the app
+  // waits on its own screen and starts when the network is back.
+  if (online.value) launch()
+  else {
+    const stop = watch(online, (on) => {
+      if (!on) return
+      stop()
+      launch()
+    })
+  }
+  return stack
+}

@@ -1,0 +1,56 @@
+// Platform services that no first screen uses (pictures, payment, sharing) load on their first use. Their operations all answer
+// through callbacks, so a call simply runs once the code is there; should the code not come (no
+// network, a build replaced under a running app), the call ends the way the service's own failure
+// or cancel would.
+import type { MediaService, PaymentService, ShareService } from '../types'
+import type { PageWatch } from './media'
+
+function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined
+  return () =>
+    (loading ??= load().catch((err: unknown) => {
+      // the next use tries again
+      loading = undefined
+      throw err
+    }))
+}
+
+const asError = (err: unknown) => (err instanceof Error ? err : new Error(String(err)))
+
+export function lazyMedia(pages?: PageWatch): MediaService {
+  const service = onFirstUse(() => import('./media').then((m) => m.createBrowserMedia(pages)))
+  return {
+    chooseImage: (source, success, cancel) =>
+      void service().then(
+        (s) => s.chooseImage(source, success, cancel),
+        () => cancel?.(),
+      ),
+    getImageInfo: (src, success, fail) =>
+      void service().then(
+        (s) => s.getImageInfo(src, success, fail),
+        () => fail?.(),
+      ),
+  }
+}
+
+export function lazyPayment(settings: { simulator: string }): PaymentService {
+  const service = onFirstUse(() => import('./payment').then((m) => m.createBrowserPayment(settings)))
+  return {
+    requestPayment: (o, success, fail) =>
+      void service().then(
+        (s) => s.requestPayment(o, success, fail),
+        (err) => fail({ cancelled: false, message: asError(err).message }),
+      ),
+  }
+}
+
+export function lazyShare(): ShareService {
+  const service = onFirstUse(() => import('./share').then((m) => m.createBrowserShare()))
+  return {
+    shareWebPage: (o, success, fail) =>
+      void service().then(
+        (s) => s.shareWebPage(o, success, fail),
+        (err) => fail?.(asError(err)),
+      ),
+  }
+}
