@@ -230,6 +230,54 @@ describe('employer operations under faults', () => {
     })
   })
 
+  describe('the work-type chooser', () => {
+    afterEach(recover)
+    const chooser = () => screen('pages/manage/WorkType')
+    const groups = () => chooser().locator('.select-list__group')
+    const entries = () => chooser().locator('.select-list__entry')
+    async function openChooser() {
+      await toList()
+      await list().getByRole('button', { name: '创建任务' }).tap()
+      await chooser().waitFor()
+    }
+    async function closeChooser() {
+      await app.page.goBack()
+      await list().waitFor()
+      await noOverlay()
+    }
+
+    eachFault('getBossTaskGroup (the chooser opened)', standardFaults('您还不是认证商家'), async (fault) => {
+      await driveFault(app, {
+        path: '/boss/getBossTaskGroup',
+        fault,
+        trigger: openChooser,
+        async after() {
+          // without the history no column is filled, and there is nothing to confirm
+          expect(await groups().count()).toBe(0)
+          expect(await entries().count()).toBe(0)
+          await chooser().getByRole('button', { name: '确定选择' }).tap()
+          expect(await app.pagePath()).toBe('pages/manage/WorkType')
+        },
+      })
+      await closeChooser()
+    })
+
+    it('getBossTaskGroup fills both columns, his history first, once the server answers again', async () => {
+      const reply = (await replyTo(app.page, '/boss/getBossTaskGroup', openChooser)) as {
+        code: string
+        data: { name: string }[]
+      }
+      expect(reply.code).toBe('0000')
+      expect(reply.data.length).toBeGreaterThan(0)
+      await noOverlay()
+      await expect.poll(() => groups().first().innerText()).toBe('历史')
+      expect(await groups().count()).toBeGreaterThan(1)
+      expect((await entries().allInnerTexts()).map((t) => t.trim())).toEqual(reply.data.map((t) => t.name))
+      await app.shot('work-types-after-faults')
+      await closeChooser()
+    })
+  })
+
   describe('a new task', () => {
     const preview = () => screen('pages/manage/WorkPreview')
     const tiles = () => form().locator('.image-upload__tile')
