@@ -59,11 +59,16 @@ describe('loading budget', () => {
     console.log(
       `first screen: ${total(scripts)} B of JavaScript, ${total(styles)} B of CSS\n${table(loaded)}`,
     )
-    expect(scripts.length).toBeGreaterThan(1)
+    expect(scripts.length).toBeGreaterThan(0)
     // files below the build's compression threshold (512 B) travel as they are
     expect(loaded.filter((r) => r.encoding !== 'br' && r.bytes >= 512).map((r) => r.url)).toEqual([])
     expect(total(scripts)).toBeLessThanOrEqual(JS_BUDGET)
     expect(total(styles)).toBeLessThanOrEqual(CSS_BUDGET)
+  })
+
+  it('paints without a request chain: every script and style it loads is named by the page itself', async () => {
+    const page = await (await fetch(`${app.url}/`)).text()
+    expect(loaded.map((r) => r.url).filter((url) => !page.includes(url))).toEqual([])
   })
 
   it('brings no styles of what the login screen does not show, and no font inside a stylesheet', async () => {

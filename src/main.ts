@@ -1,4 +1,7 @@
-// The app's entry: everything else loads from here.
+// The app's entry. It carries the entry screen and the password login itself: without a stored
+// login the first paint needs nothing but the page, this script and its stylesheet.
 import { bootApp } from './app/boot'
+import EntryScreen from './pages/index/index.vue'
+import LoginPwd from './pages/start/LoginPwd.vue'
 
-bootApp()
+bootApp({ screens: { 'pages/index/index': EntryScreen, 'pages/start/LoginPwd': LoginPwd } })

@@ -1,21 +1,30 @@
 // Starts the app: the browser platform, the page stack, and the first page as the only page.
-import { createApp, h, watch } from 'vue'
+import { createApp, h, watch, type Component } from 'vue'
 import App from '@/App.vue'
 import { config } from '@/config'
 import { installPlatform } from '@/platform'
 import { bindSystemBack, createBrowserPlatform } from '@/platform/browser'
 import { watchOnline } from '@/platform/browser/network'
 import type { PageStack } from '@/platform/page-stack/stack'
-import { ENTRY_PATH, loadScreenModules } from './screens'
+import { ENTRY_PATH, loadScreenModules, SCREEN_LOADERS } from './screens'
 import { createAppStack, preloadLaunchScreen } from './shell'
 
 /** A path on the marketplace server ("/dev/...") becomes an address under its base. */
 const onServer = (path: string) =>
   path.startsWith('/') && !path.startsWith('//') ? config.apiBase.replace(/\/$/, '') + path : path
 
-/** The app opens on the entry screen; a benchmark may open another screen first. */
-export function bootApp(first: string = ENTRY_PATH): PageStack {
-  const stack = createAppStack()
+export interface BootOptions {
+  /** The page opened first; the app opens on the entry screen (a benchmark may open another). */
+  first?: string
+  /** Screens whose code the entry script carries itself, by page path. */
+  screens?: Record<string, Component>
+}
+
+export function bootApp({ first = ENTRY_PATH, screens = {} }: BootOptions = {}): PageStack {
+  const inEntry = Object.fromEntries(
+    Object.entries(screens).map(([path, c]) => [path, () => Promise.resolve(c)]),
+  )
+  const stack = createAppStack({ ...SCREEN_LOADERS, ...inEntry })
   installPlatform(
     createBrowserPlatform(stack, {
       apiBase: config.apiBase,
@@ -34,7 +43,7 @@ export function bootApp(first: string = ENTRY_PATH): PageStack {
     window.addEventListener(type, warm, { once: true, capture: true, passive: true })
 
   function launch() {
-    if (first === ENTRY_PATH) preloadLaunchScreen()
+    if (first === ENTRY_PATH) preloadLaunchScreen(stack.options.loaders)
     stack.nav.reLaunch(first)
     bindSystemBack(stack)
   }

@@ -97,9 +97,10 @@ export function isQuitPath(path: string): boolean {
   return !!findScreen(path)?.isQuit
 }
 
-// The screens the app starts on load straight from the entry; every other screen's loader (with
+// The screens the app starts on load straight from the entry or beside it; every other screen's loader (with
 // the list of files each one needs) sits in a module of its own, which comes on the first touch
 // or key, or with the first screen that needs it, so that the entry does not carry it.
+// (the app's entry script carries the entry screen and the password login itself, src/main.ts)
 const LAUNCH_LOADERS: Record<string, PageLoader> = {
   'pages/index/index': () => import('../pages/index/index.vue'),
   'pages/start/LoginPwd': () => import('../pages/start/LoginPwd.vue'),
