@@ -1,0 +1,15 @@
+// The benchmark's way into a screen: the app as it is built, opened on the screen named in the
+// address (?screen=<page path with its query>) instead of the entry, so that Lighthouse can
+// measure that screen's own load. The stack is left on the window for the benchmark to read
+// where a walk through the app ended.
+import { bootApp } from '@/app/boot'
+import EntryScreen from '@/pages/index/index.vue'
+import LoginPwd from '@/pages/start/LoginPwd.vue'
+
+const first = new URLSearchParams(window.location.search).get('screen') || undefined
+// the same entry script as the app's own
+const stack = bootApp({
+  first,
+  screens: { 'pages/index/index': EntryScreen, 'pages/start/LoginPwd': LoginPwd },
+})
+Object.assign(window, { __kestrowStack: stack })
