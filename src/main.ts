@@ -1,7 +1,9 @@
 // The app's entry. It carries the entry screen and the password login itself: without a stored
 // login the first paint needs nothing but the page, this script and its stylesheet.
-import { bootApp } from './app/boot'
+// (The screens come first: the app's own page styles must follow Vant's base styles in that
+// stylesheet, as they did when Vant's parts came after, so that its body font wins.)
 import EntryScreen from './pages/index/index.vue'
 import LoginPwd from './pages/start/LoginPwd.vue'
+import { bootApp } from './app/boot'
 
 bootApp({ screens: { 'pages/index/index': EntryScreen, 'pages/start/LoginPwd': LoginPwd } })

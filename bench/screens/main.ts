@@ -2,9 +2,10 @@
 // address (?screen=<page path with its query>) instead of the entry, so that Lighthouse can
 // measure that screen's own load. The stack is left on the window for the benchmark to read
 // where a walk through the app ended.
-import { bootApp } from '@/app/boot'
+// (the screens first, as in the app's entry: its styles follow Vant's)
 import EntryScreen from '@/pages/index/index.vue'
 import LoginPwd from '@/pages/start/LoginPwd.vue'
+import { bootApp } from '@/app/boot'
 
 const first = new URLSearchParams(window.location.search).get('screen') || undefined
 // the same entry script as the app's own
