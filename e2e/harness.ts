@@ -164,6 +164,11 @@ export interface JourneyOptions {
   server?: Partial<Pick<ServerOptions, 'versionUpdate' | 'latestVersion' | 'updateUrl' | 'notice'>>
   /** Runs on the fresh database after the demo data is in. */
   seed?: (db: Db) => void | Promise<void>
+  /**
+   * Whether the app's service worker may run; by default it is blocked, since Playwright's routes
+   * do not see the requests that pass through one, and the fault journeys fake replies with them.
+   */
+  serviceWorkers?: 'allow' | 'block'
 }
 
 function visibleText(page: Page, text: string, exact = true): Locator {
@@ -204,6 +209,7 @@ export async function startApp(journey: string, options: JourneyOptions = {}): P
       locale: 'zh-CN',
       permissions: ['geolocation'],
       geolocation: DEMO_POSITION,
+      serviceWorkers: options.serviceWorkers ?? 'block',
     })
     const page = await context.newPage()
     const errors: string[] = []

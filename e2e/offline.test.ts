@@ -9,7 +9,7 @@ import { startApp, type Journey } from './harness'
 describe('offline shell', () => {
   let app: Journey
   beforeAll(async () => {
-    app = await startApp('offline')
+    app = await startApp('offline', { serviceWorkers: 'allow' })
   })
   afterAll(async () => {
     await app?.close()

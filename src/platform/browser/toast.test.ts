@@ -111,3 +111,49 @@ describe('browser toast', () => {
     error.mockRestore()
   })
 })
+
+describe('an overlay asked for while a message shows', () => {
+  beforeEach(() => {
+    vi.clearAllMocks()
+    vi.useFakeTimers()
+    document.body.innerHTML = ''
+  })
+  afterEach(() => vi.useRealTimers())
+  const mask = () => document.querySelector('.toast-wait-mask')
+
+  it('masks touches at once and shows the spinner only once the message had its time', async () => {
+    const t = await loaded()
+    t.showToast({ title: '系统异常', duration: 2000 })
+    vi.advanceTimersByTime(500)
+    t.showLoading({ title: '请稍等...' })
+    expect(vant.showLoadingToast).not.toHaveBeenCalled()
+    expect(mask()).not.toBeNull()
+    vi.advanceTimersByTime(1500)
+    expect(vant.showLoadingToast).toHaveBeenCalledOnce()
+    expect(mask()).toBeNull()
+    t.hideLoading()
+    expect(vant.closeToast).toHaveBeenCalledOnce()
+  })
+
+  it('a request that ends meanwhile leaves the message its full time and shows no spinner', async () => {
+    const t = await loaded()
+    t.showToast({ title: '系统异常', duration: 2000 })
+    t.showLoading({ title: '请稍等...' })
+    t.hideLoading()
+    expect(mask()).toBeNull()
+    expect(vant.closeToast).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(2000)
+    expect(vant.showLoadingToast).not.toHaveBeenCalled()
+    expect(vant.closeToast).toHaveBeenCalledOnce()
+  })
+
+  it('a new message replaces the waiting overlay, as it replaces a shown one', async () => {
+    const t = await loaded()
+    t.showToast({ title: '系统异常', duration: 2000 })
+    t.showLoading({ title: '请稍等...' })
+    t.showToast({ title: '请求失败:500', duration: 2000 })
+    expect(mask()).toBeNull()
+    vi.advanceTimersByTime(2000)
+    expect(vant.showLoadingToast).not.toHaveBeenCalled()
+  })
+})

@@ -48,9 +48,36 @@ export function createBrowserToast(
     clearTimeout(timer)
     timer = undefined
   }
+
+  // An overlay asked for while a message still has its time (a reply's refusal, then the next
+  // request) would wipe the message out before anyone read it. Touches are masked at once; the
+  // spinner takes the place once the message's time is over, if the request still runs.
+  let waiting: { title: string; mask: HTMLElement | undefined } | undefined
+  function touchMask(): HTMLElement | undefined {
+    const doc = win?.document
+    if (!doc?.body) return undefined
+    const mask = doc.createElement('div')
+    mask.className = 'toast-wait-mask'
+    mask.style.cssText = 'position:fixed;inset:0;z-index:2100;background:transparent'
+    doc.body.appendChild(mask)
+    return mask
+  }
+  function stopWaiting(): string | undefined {
+    const title = waiting?.title
+    waiting?.mask?.remove()
+    waiting = undefined
+    return title
+  }
+  function showSpinner(title: string) {
+    showing = 'loading'
+    run((v) => v.showLoadingToast({ message: title, duration: 0, forbidClick: true, onClose }))
+  }
+
   return {
     showToast({ title, icon = 'none', duration = 1500, mask = false }) {
       clearTimer()
+      // a toast replaces the overlay, also one that waits for its turn
+      stopWaiting()
       showing = 'toast'
       run((v) =>
         v.showToast({
@@ -67,21 +94,31 @@ export function createBrowserToast(
       if (duration > 0) {
         timer = setTimeout(() => {
           timer = undefined
-          if (showing === 'toast') run((v) => v.closeToast())
+          const next = stopWaiting()
+          if (next !== undefined) showSpinner(next)
+          else if (showing === 'toast') run((v) => v.closeToast())
         }, duration)
       }
     },
     hideToast() {
       if (showing !== 'toast') return
       clearTimer()
-      run((v) => v.closeToast())
+      const next = stopWaiting()
+      if (next !== undefined) showSpinner(next)
+      else run((v) => v.closeToast())
     },
     showLoading({ title }) {
+      if (showing === 'toast' && timer !== undefined) {
+        if (waiting) waiting.title = title
+        else waiting = { title, mask: touchMask() }
+        return
+      }
       clearTimer()
-      showing = 'loading'
-      run((v) => v.showLoadingToast({ message: title, duration: 0, forbidClick: true, onClose }))
+      showSpinner(title)
     },
     hideLoading() {
+      // the request ended while its overlay waited: the message simply runs out its time
+      if (stopWaiting() !== undefined) return
       // only the overlay: a toast that replaced it keeps its full time
       if (showing === 'loading') run((v) => v.closeToast())
     },
