@@ -9,7 +9,15 @@ import type { Request } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { format } from '../src/common/format'
 import { DEFAULT_DEMO_PAY_PASSWORD, DEMO_WORKER_PHONE } from '../server/seed'
-import { driveFault, noOverlay, refusalReply, replyTo, standardFaults, type Fault } from './faults'
+import {
+  driveFault,
+  messageGone,
+  noOverlay,
+  refusalReply,
+  replyTo,
+  standardFaults,
+  type Fault,
+} from './faults'
 import { DEMO_PASSWORD, md5Hex, startApp, type ApiParam, type Journey } from './harness'
 import { until } from './manage-steps'
 
@@ -121,6 +129,8 @@ describe('account operations under faults', () => {
     await keyboard().waitFor()
     await keys('确认', ...DEFAULT_DEMO_PAY_PASSWORD.split(''))
     await expect.poll(() => keyboard().locator('.popup-keyboard__dot').count()).toBe(6)
+    // the "请输入密码" that raised the keyboard has been read by the time six digits are in
+    await messageGone(page())
     await keys('确认', '确认')
   }
   /**
@@ -251,7 +261,8 @@ describe('account operations under faults', () => {
         await passwordIfAsked('/cashOut/outPay')
       }
 
-      // Every reply is the result screen's: the reason is the reply's message, when it has one.
+      // Every reply is the result screen's: the reason is the reply's message, when it has one, and
+      // "系统异常" for a system error.
       for (const fault of standardFaults('余额不足')) {
         it(`outPay (2 yuan with the pay password): ${fault.name}`, async () => {
           await toCashOut()
@@ -269,8 +280,10 @@ describe('account operations under faults', () => {
                   const body = await (await answered).text()
                   let reason = ''
                   try {
-                    const msg: unknown = JSON.parse(body).msg
-                    if (typeof msg === 'string') reason = msg
+                    const reply = JSON.parse(body) as { code?: unknown; msg?: unknown }
+                    // a system error's own text stays on the server
+                    if (reply.code === '0002') reason = '系统异常'
+                    else if (typeof reply.msg === 'string') reason = reply.msg
                   } catch {
                     // an error page carries no reason
                   }

@@ -76,6 +76,15 @@ export async function noOverlay(page: Page, timeout = 10000): Promise<void> {
 /** The toast of the screen, when one shows. */
 export const visibleToast = (page: Page) => page.locator('.van-toast').filter({ visible: true })
 
+/** Waits until no message (a toast that is not the loading overlay) is on screen. */
+export async function messageGone(page: Page, timeout = 5000): Promise<void> {
+  await page
+    .locator('.van-toast:not(.van-toast--loading)')
+    .filter({ visible: true })
+    .first()
+    .waitFor({ state: 'hidden', timeout })
+}
+
 /** The reply the app gets for `path` while `action` runs (the request must start during it). */
 export async function replyTo(page: Page, path: string, action: () => Promise<unknown>): Promise<unknown> {
   const reply = page.waitForResponse((res) => new URL(res.url()).pathname === `/kwr-mobile${path}`)
@@ -116,6 +125,8 @@ export async function driveFault(app: Journey, run: FaultRun): Promise<void> {
   const errorsBefore = app.errors.length
   await page.route(pattern, handler)
   try {
+    // a person reads the last message before going on; a message keeps its time on screen
+    await messageGone(page)
     await run.trigger()
     if (run.shows) await run.shows()
     else await app.waitToast(run.fault.message)
@@ -132,7 +143,10 @@ export async function driveFault(app: Journey, run: FaultRun): Promise<void> {
       ).toBe(1)
     await run.after?.()
     // the browser logs a failed load of its own; anything else is the app's error
-    expect(app.errors.slice(errorsBefore).filter((e) => !isLoadFailure(e)), 'errors on the page').toEqual([])
+    expect(
+      app.errors.slice(errorsBefore).filter((e) => !isLoadFailure(e)),
+      'errors on the page',
+    ).toEqual([])
   } finally {
     await page.unroute(pattern, handler)
   }

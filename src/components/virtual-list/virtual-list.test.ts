@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, shallowRef } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import VirtualList from './virtual-list.vue'
+import { useLayout } from '@/testing/layout'
 
 // happy-dom lays nothing out: give the scroller a phone screen's height, the header and every
 // row the height its data asks for.
@@ -13,28 +14,7 @@ const heightOf = (el: HTMLElement) => {
   const row = el.querySelector<HTMLElement>('[data-height]')
   return row ? Number(row.dataset.height) : 0
 }
-const saved = {
-  client: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight'),
-  offset: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight'),
-}
-beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
-    configurable: true,
-    get() {
-      return heightOf(this)
-    },
-  })
-  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
-    configurable: true,
-    get() {
-      return heightOf(this)
-    },
-  })
-})
-afterAll(() => {
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', saved.client!)
-  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', saved.offset!)
-})
+useLayout(heightOf)
 
 interface Row {
   id: number

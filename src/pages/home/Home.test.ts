@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PageEvents } from '@/app/events'
 import { AppStorage } from '@/app/storage'
 import { TickTimer } from '@/app/timer'
@@ -9,24 +9,14 @@ import PickerWork from '@/components/picker-work/picker-work.vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { mountPage, type MountedApp } from '@/testing/mount-page'
 import { useDoublePlatform, type PendingRequest, type PlatformDouble } from '@/testing/platform-double'
+import { phoneScroller, useLayout } from '@/testing/layout'
 
 let d: PlatformDouble
 let app: MountedApp | undefined
 
 // happy-dom lays nothing out; the feed's scroller gets a phone screen's height so that its
 // rows are drawn
-const clientHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight')!
-beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.classList.contains('virtual-list') ? 844 : 0
-    },
-  })
-})
-afterAll(() => {
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', clientHeight)
-})
+useLayout(phoneScroller, ['clientHeight'])
 
 // Wednesday 6 May 2026, 10:20:30 local time; only the date is fixed, timers run as usual
 const NOW = new Date(2026, 4, 6, 10, 20, 30)

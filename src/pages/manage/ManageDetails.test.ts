@@ -1,25 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppStorage } from '@/app/storage'
 import { signOf } from '@/testing/expected-signature'
 import { mountPage, type MountedApp } from '@/testing/mount-page'
 import { useDoublePlatform, type PendingRequest, type PlatformDouble } from '@/testing/platform-double'
+import { phoneScroller, useLayout } from '@/testing/layout'
 
 let d: PlatformDouble
 let app: MountedApp | undefined
 
 // happy-dom lays nothing out: the list's scroller gets a phone screen's height so rows are drawn
-const clientHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight')!
-beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.classList.contains('virtual-list') ? 844 : 0
-    },
-  })
-})
-afterAll(() => {
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', clientHeight)
-})
+useLayout(phoneScroller, ['clientHeight'])
 
 beforeEach(() => {
   d = useDoublePlatform()

@@ -51,8 +51,14 @@ describe('pages/wallet/CashOutDetails', () => {
     expect(d.state.phoneCalls).toEqual([config.hotlinePhone])
   })
 
+  it('a system error gives "系统异常" as its reason, not the server\'s exception text', async () => {
+    await open(q({ code: '0002', msg: 'java.sql.SQLException: Connection is not available' }))
+    expect(screen().find('.cash-out-details__title').text()).toBe('提现失败')
+    expect(screen().find('.cash-out-details__reason-text').text()).toBe('系统异常')
+  })
+
   it.each([
-    ['without a message', q({ code: '0002', msg: '' })],
+    ['without a message', q({ code: '0003', msg: '' })],
     ['with a message that is no text', q({ code: '0001', msg: { a: 1 } })],
     ['for an error page', q({ status: 502 })],
     ['for a broken query', '?res=%7B%22code'],

@@ -1,27 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { AppStorage } from '@/app/storage'
 import { mountPage, type MountedApp } from '@/testing/mount-page'
 import { useDoublePlatform, type PlatformDouble } from '@/testing/platform-double'
+import { useLayout } from '@/testing/layout'
 
 // happy-dom lays nothing out: give the list a phone screen's height and each row its own, so that
 // the list renders the rows a phone would show
 const heightOf = (el: HTMLElement) =>
   el.classList.contains('virtual-list') ? 700 : el.classList.contains('virtual-list__row') ? 73 : 0
-const saved = ['clientHeight', 'offsetHeight'].map(
-  (name) => [name, Object.getOwnPropertyDescriptor(HTMLElement.prototype, name)!] as const,
-)
-beforeAll(() => {
-  for (const [name] of saved)
-    Object.defineProperty(HTMLElement.prototype, name, {
-      configurable: true,
-      get() {
-        return heightOf(this)
-      },
-    })
-})
-afterAll(() => {
-  for (const [name, descriptor] of saved) Object.defineProperty(HTMLElement.prototype, name, descriptor)
-})
+useLayout(heightOf)
 
 let d: PlatformDouble
 let app: MountedApp | undefined

@@ -1,24 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { AppStorage } from '@/app/storage'
 import { mountPage, type MountedApp } from '@/testing/mount-page'
 import { useDoublePlatform, type PendingRequest, type PlatformDouble } from '@/testing/platform-double'
+import { phoneScroller, useLayout } from '@/testing/layout'
 
 let d: PlatformDouble
 let app: MountedApp | undefined
 
 // happy-dom lays nothing out: the lists' scrollers get a phone screen's height so rows are drawn
-const clientHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight')!
-beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.classList.contains('virtual-list') ? 844 : 0
-    },
-  })
-})
-afterAll(() => {
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', clientHeight)
-})
+useLayout(phoneScroller, ['clientHeight'])
 
 beforeEach(() => {
   d = useDoublePlatform()
