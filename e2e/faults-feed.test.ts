@@ -22,7 +22,11 @@ describe('feed operations under faults', () => {
       seed: (db) => {
         const worker = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(WORKER) as number
         for (const title of EXTRA_UNREAD)
-          sendMessage(db, { user_id: worker, msg_type: MSG_SYSTEM, title, message: `${title}的内容` }, Date.now())
+          sendMessage(
+            db,
+            { user_id: worker, msg_type: MSG_SYSTEM, title, message: `${title}的内容` },
+            Date.now(),
+          )
       },
     })
     await app.open('/')
@@ -122,7 +126,9 @@ describe('feed operations under faults', () => {
       after: async () => expect(await cards().locator('.feed-card__title').allTextContents()).toEqual(before),
     })
     // clearing the wage loads the feed again
-    const reply = await replyTo(page(), '/task/taskList', () => filter('薪酬').locator('.filter-bar__clear').tap())
+    const reply = await replyTo(page(), '/task/taskList', () =>
+      filter('薪酬').locator('.filter-bar__clear').tap(),
+    )
     expect(reply).toMatchObject({ code: '0000' })
     await noOverlay(page())
     expect(await filter('薪酬').locator('.filter-bar__val').textContent()).toBe('不限')
@@ -271,7 +277,9 @@ describe('feed operations under faults', () => {
       await list().waitFor()
       await expect.poll(() => cardTitled(title).getByRole('img', { name: '未读' }).count()).toBe(0)
       await page().goBack()
-      await expect.poll(async () => Number((await badge.count()) ? await badge.textContent() : 0)).toBe(unread - 1)
+      await expect
+        .poll(async () => Number((await badge.count()) ? await badge.textContent() : 0))
+        .toBe(unread - 1)
     })
   })
 

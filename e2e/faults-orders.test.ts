@@ -7,7 +7,16 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { fileURLToPath } from 'node:url'
 import type { Locator } from 'playwright-core'
 import { DEFAULT_DEMO_PAY_PASSWORD } from '../server/seed'
-import { NO_REPLY, driveFault, noOverlay, refusalReply, replyTo, standardFaults, visibleToast, type Fault } from './faults'
+import {
+  NO_REPLY,
+  driveFault,
+  noOverlay,
+  refusalReply,
+  replyTo,
+  standardFaults,
+  visibleToast,
+  type Fault,
+} from './faults'
 import { DEMO_PASSWORD, md5Hex, startApp, type Journey } from './harness'
 
 const WORKER = '13800000001'
@@ -15,7 +24,14 @@ const EMPLOYER = '13800000003'
 /** A 30 yuan deposit, for 18 to 40: the sign-up and pay screen of most cases. */
 const SIGN_UP = '西餐厅晚班传菜员'
 /** No deposit, and the demo worker fits each: one per pay password case, which ends in a paid sign-up. */
-const FREE_TASKS = ['公园亲子活动助理', '超市早班理货员', '园区食堂后厨帮工', '小吃街发传单', '广场快闪活动执行', '江景餐厅服务员']
+const FREE_TASKS = [
+  '公园亲子活动助理',
+  '超市早班理货员',
+  '园区食堂后厨帮工',
+  '小吃街发传单',
+  '广场快闪活动执行',
+  '江景餐厅服务员',
+]
 /** The demo worker's orders on a fresh database. */
 const UNPAID = '博物馆特展讲解协助'
 const IN_REVIEW = '街头问卷调查员'
@@ -116,7 +132,10 @@ describe('order operations under faults', () => {
   /** From the home feed, by its search, to the task's confirmation screen. */
   async function toConfirm(title: string) {
     const confirm = screen('pages/work/WorkConfirm')
-    if ((await onScreen('pages/work/WorkConfirm')) && (await confirm.getByText(title, { exact: true }).count()))
+    if (
+      (await onScreen('pages/work/WorkConfirm')) &&
+      (await confirm.getByText(title, { exact: true }).count())
+    )
       return
     await toTab('首页')
     const home = screen('pages/home/Home')
@@ -145,7 +164,10 @@ describe('order operations under faults', () => {
   }
   const pay = () => screen('pages/pay/pay')
   const payNow = () => pay().getByRole('button', { name: '立即支付', exact: true }).tap()
-  const chooseWallet = () => pay().getByText(/^钱包支付\(余额:/).tap()
+  const chooseWallet = () =>
+    pay()
+      .getByText(/^钱包支付\(余额:/)
+      .tap()
   const chooseAlipay = () => pay().getByText('支付宝支付', { exact: true }).tap()
   /**
    * "立即支付" with the wallet. The keyboard asks for the password unless the digits of an attempt
@@ -159,12 +181,18 @@ describe('order operations under faults', () => {
         () => false,
       )
     await payNow()
-    const asked = await Promise.race([keyboard().waitFor().then(() => true), checkSent])
+    const asked = await Promise.race([
+      keyboard()
+        .waitFor()
+        .then(() => true),
+      checkSent,
+    ])
     if (asked) await typePayPassword()
   }
   async function typePayPassword() {
     await keyboard().waitFor()
-    for (const digit of DEFAULT_DEMO_PAY_PASSWORD) await keyboard().getByRole('button', { name: digit, exact: true }).tap()
+    for (const digit of DEFAULT_DEMO_PAY_PASSWORD)
+      await keyboard().getByRole('button', { name: digit, exact: true }).tap()
     await keyboard().getByRole('button', { name: '确认', exact: true }).tap()
   }
   /** The simulated Alipay sheet opens for the order string toPay handed back; cancelling leaves it unpaid. */
@@ -226,7 +254,10 @@ describe('order operations under faults', () => {
   const going = () => screen('pages/work/OrderGoing')
   /** The in-progress screen of the order for `title`, opened from the orders tab. */
   async function toGoing(title: string) {
-    if ((await onScreen('pages/work/OrderGoing')) && (await going().getByText(title, { exact: true }).count()))
+    if (
+      (await onScreen('pages/work/OrderGoing')) &&
+      (await going().getByText(title, { exact: true }).count())
+    )
       return
     await toOrders()
     await openOrder(title)
@@ -470,7 +501,9 @@ describe('order operations under faults', () => {
     const photos = () => going().locator('.image-upload__tile')
     const stored = async () => ((await orderOf(IN_REVIEW)).image ?? '').split(',').filter(Boolean).length
     async function addPhoto() {
-      await going().getByRole('button', { name: /^(上传图片|添加图片)$/ }).tap()
+      await going()
+        .getByRole('button', { name: /^(上传图片|添加图片)$/ })
+        .tap()
       const [chooser] = await Promise.all([
         page().waitForEvent('filechooser'),
         page().locator('.popup-chooser__entry').filter({ visible: true }).getByText('相册上传').tap(),
@@ -586,7 +619,8 @@ describe('order operations under faults', () => {
       for (const confirm of ['下一步', '确认']) {
         const pad = keyboard().filter({ has: page().getByRole('button', { name: confirm, exact: true }) })
         await pad.waitFor()
-        for (const key of [...DEFAULT_DEMO_PAY_PASSWORD, confirm]) await pad.getByRole('button', { name: key, exact: true }).tap()
+        for (const key of [...DEFAULT_DEMO_PAY_PASSWORD, confirm])
+          await pad.getByRole('button', { name: key, exact: true }).tap()
       }
       await keyboard().waitFor({ state: 'hidden' })
       await app.tap('获取验证码')
@@ -594,21 +628,25 @@ describe('order operations under faults', () => {
       await codeField().fill(await app.smsCode(WORKER))
     }
 
-    eachFault('alterPayPwd (SettingPwdPay "确定")', standardFaults('验证码已失效,请重新获取'), async (fault) => {
-      await toFilledSetting()
-      const code = await codeField().inputValue()
-      await driveFault(app, {
-        path: '/register/alterPayPwd',
-        fault,
-        trigger: submit,
-        // the screen stays with its entries
-        async after() {
-          await stillOn('pages/setting/SettingPwdPay')()
-          expect(await pwdField().inputValue()).toBe(DEFAULT_DEMO_PAY_PASSWORD)
-          expect(await codeField().inputValue()).toBe(code)
-        },
-      })
-    })
+    eachFault(
+      'alterPayPwd (SettingPwdPay "确定")',
+      standardFaults('验证码已失效,请重新获取'),
+      async (fault) => {
+        await toFilledSetting()
+        const code = await codeField().inputValue()
+        await driveFault(app, {
+          path: '/register/alterPayPwd',
+          fault,
+          trigger: submit,
+          // the screen stays with its entries
+          async after() {
+            await stillOn('pages/setting/SettingPwdPay')()
+            expect(await pwdField().inputValue()).toBe(DEFAULT_DEMO_PAY_PASSWORD)
+            expect(await codeField().inputValue()).toBe(code)
+          },
+        })
+      },
+    )
 
     it('alterPayPwd: with the server back, the same entries set the pay password', async () => {
       await toFilledSetting()

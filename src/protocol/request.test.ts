@@ -143,7 +143,13 @@ describe('overlay and transport', () => {
       RequestClient.start({ tag: 't', path: '/x', loading: true }, callbacks)
       end(d.lastRequest())
     }
-    expect(calls).toEqual(['success', 'complete nothing', 'complete toast', 'complete toast', 'complete nothing'])
+    expect(calls).toEqual([
+      'success',
+      'complete nothing',
+      'complete toast',
+      'complete toast',
+      'complete nothing',
+    ])
   })
 
   it('a failing callback still takes the overlay down', () => {
