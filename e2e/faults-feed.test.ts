@@ -184,6 +184,8 @@ describe('feed operations under faults', () => {
         async after() {
           await usableFeed()
           expect(await home().locator('.home__notice').count()).toBe(0)
+          // the message over the feed that loaded beside it
+          await app.shot(`first-load-notice-${fault.name.replace(/\W+/g, '-')}`)
         },
       })
       await reopen()
