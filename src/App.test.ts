@@ -260,6 +260,25 @@ describe('a screen whose code cannot be loaded', () => {
   })
 })
 
+describe('a screen whose code is still on its way', () => {
+  it('has its title bar but no body yet, so nothing is pushed down when the page arrives', async () => {
+    let arrive: (c: unknown) => void = () => {}
+    stack = createAppStack({
+      ...loaders,
+      'pages/msg/MsgList': () => new Promise((resolve) => (arrive = resolve)),
+    })
+    wrapper.unmount()
+    wrapper = mount(App, { props: { stack }, attachTo: document.body })
+    await go(() => stack.nav.reLaunch('pages/msg/MsgList'))
+    const host = () => visible()[0]
+    expect(host().find('.van-nav-bar__title').text()).toBe('消息列表')
+    expect(host().find('.page-host__body').exists()).toBe(false)
+    arrive(pages['pages/msg/MsgList'])
+    await flushPromises()
+    expect(host().find('.page-host__body .fake-MsgList').exists()).toBe(true)
+  })
+})
+
 describe('tab bar and title bars', () => {
   const tabBar = () => wrapper.find('.van-tabbar')
 
