@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h, reactive, ref } from 'vue'
+import { defineComponent, h, reactive, ref, type Component } from 'vue'
 import App from './App.vue'
 import { PageEvents } from './app/events'
 import { createAppStack } from './app/shell'
@@ -262,10 +262,10 @@ describe('a screen whose code cannot be loaded', () => {
 
 describe('a screen whose code is still on its way', () => {
   it('has its title bar but no body yet, so nothing is pushed down when the page arrives', async () => {
-    let arrive: (c: unknown) => void = () => {}
+    let arrive: (c: Component) => void = () => {}
     stack = createAppStack({
       ...loaders,
-      'pages/msg/MsgList': () => new Promise((resolve) => (arrive = resolve)),
+      'pages/msg/MsgList': () => new Promise<Component>((resolve) => (arrive = resolve)),
     })
     wrapper.unmount()
     wrapper = mount(App, { props: { stack }, attachTo: document.body })
