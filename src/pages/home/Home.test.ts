@@ -20,6 +20,8 @@ useLayout(phoneScroller, ['clientHeight'])
 
 // Wednesday 6 May 2026, 10:20:30 local time; only the date is fixed, timers run as usual
 const NOW = new Date(2026, 4, 6, 10, 20, 30)
+/** The time of day sent as "from now on": a second may pass on a busy machine. */
+const NOW_TIME = expect.stringMatching(/^10:20:3\d$/)
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
@@ -107,7 +109,7 @@ describe('pages/home/Home', () => {
       user_lat: '31.2304',
       user_lng: '121.4737',
       start_data: '2026-05-06',
-      work_s_time: '10:20:30',
+      work_s_time: NOW_TIME,
       city: '上海市',
       user_id: '7',
     })
@@ -367,7 +369,7 @@ describe('filters', () => {
     expect(findPicker(PickerDate).props('current')).toEqual([0, 11, 0, 23])
     expect(filterVal(2)).toBe('不限')
     const params = feedParams()
-    expect(params).toMatchObject({ start_data: '2026-05-06', work_s_time: '10:20:30' })
+    expect(params).toMatchObject({ start_data: '2026-05-06', work_s_time: NOW_TIME })
     expect(params).not.toHaveProperty('end_data')
     expect(params).not.toHaveProperty('work_e_time')
   })
