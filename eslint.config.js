@@ -84,6 +84,18 @@ export default tseslint.config(
     layer(dir, ['pages', 'components'], 'Lower layers never reach up.'),
   ),
   {
+    // A promise nobody awaits loses its rejection: every one is handled, or voided on purpose.
+    files: ['src/**/*.{ts,vue}'],
+    languageOptions: {
+      parserOptions: {
+        projectService: true,
+        tsconfigRootDir: import.meta.dirname,
+        extraFileExtensions: ['.vue'],
+      },
+    },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
     // Component tests mount small host components beside the one under test.
     files: ['**/*.test.ts'],
     rules: { 'vue/one-component-per-file': 'off' },

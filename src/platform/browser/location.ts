@@ -42,7 +42,7 @@ export function createBrowserLocation(settings: LocationSettings): LocationServi
             gcoord.GCJ02,
           )
           success({ latitude, longitude })
-        }, fail)
+        }, (err: unknown) => fail?.(err instanceof Error ? err : new Error(String(err))))
       },
       (err) => fail?.(new Error(err.message || 'position unavailable')),
       { enableHighAccuracy: true, timeout: 30000, maximumAge: 60000 },
