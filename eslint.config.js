@@ -33,6 +33,8 @@ function layer(dir, folders, message, { testsMayUseApp = false } = {}) {
   ]
 }
 
+const owned = 'Use a helper that ends with the component: useTimeoutFn, useIntervalFn, useEventListener (@vueuse/core).'
+
 export default tseslint.config(
   {
     ignores: [
@@ -94,6 +96,19 @@ export default tseslint.config(
       },
     },
     rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
+    // A component's listeners, timeouts and intervals end with it: they come from @vueuse/core
+    // (useEventListener, useTimeoutFn, useIntervalFn) or the template, never set by hand.
+    files: ['src/**/*.vue', 'src/components/**/*.ts', 'src/pages/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...['setTimeout', 'setInterval'].map((name) => ({ name, message: owned }))],
+      'no-restricted-properties': [
+        'error',
+        ...['setTimeout', 'setInterval', 'addEventListener'].map((property) => ({ property, message: owned })),
+      ],
+    },
   },
   {
     // Component tests mount small host components beside the one under test.
