@@ -35,6 +35,8 @@ function layer(dir, folders, message, { testsMayUseApp = false } = {}) {
 
 const owned = 'Use a helper that ends with the component: useTimeoutFn, useIntervalFn, useEventListener (@vueuse/core).'
 
+const pagePath = 'Name the screen by its constant in src/app/screens.ts (PAGE.pay), not by its path.'
+
 export default tseslint.config(
   {
     ignores: [
@@ -107,6 +109,19 @@ export default tseslint.config(
       'no-restricted-properties': [
         'error',
         ...['setTimeout', 'setInterval', 'addEventListener'].map((property) => ({ property, message: owned })),
+      ],
+    },
+  },
+  {
+    // A screen's address is written once, in the screen registry; services and the shell name it
+    // by its constant (PAGE.pay), so that screens and services do not depend on each other.
+    files: ['src/services/**/*.ts', 'src/app/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/app/screens.ts', 'src/app/screen-modules.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'Literal[value=/(^|\\/)pages\\//]', message: pagePath },
+        { selector: 'TemplateElement[value.raw=/(^|\\/)pages\\//]', message: pagePath },
       ],
     },
   },
