@@ -22,6 +22,7 @@ export const Feedback = {
   },
   onSuccess(cont: (() => void) | undefined, text = '成功', duration = 2000) {
     toast(text, 'success', duration, true)
+    // the continuation is Feedback's own: only a newer timed action ends it, no component going away
     TickTimer.onFinish(cont, duration, Feedback)
   },
   successBack(n = 1) {
