@@ -33,7 +33,8 @@ function layer(dir, folders, message, { testsMayUseApp = false } = {}) {
   ]
 }
 
-const owned = 'Use a helper that ends with the component: useTimeoutFn, useIntervalFn, useEventListener (@vueuse/core).'
+const owned =
+  'Use a helper that ends with the component: useTimeoutFn, useIntervalFn, useEventListener (@vueuse/core).'
 
 const pagePath = 'Name the screen by its constant in src/app/screens.ts (PAGE.pay), not by its path.'
 
@@ -105,10 +106,16 @@ export default tseslint.config(
     files: ['src/**/*.vue', 'src/components/**/*.ts', 'src/pages/**/*.ts'],
     ignores: ['src/**/*.test.ts'],
     rules: {
-      'no-restricted-globals': ['error', ...['setTimeout', 'setInterval'].map((name) => ({ name, message: owned }))],
+      'no-restricted-globals': [
+        'error',
+        ...['setTimeout', 'setInterval'].map((name) => ({ name, message: owned })),
+      ],
       'no-restricted-properties': [
         'error',
-        ...['setTimeout', 'setInterval', 'addEventListener'].map((property) => ({ property, message: owned })),
+        ...['setTimeout', 'setInterval', 'addEventListener'].map((property) => ({
+          property,
+          message: owned,
+        })),
       ],
     },
   },

@@ -23,7 +23,11 @@ describe('openOverlay', () => {
 
   it('leaves as the back action would when its code cannot be loaded', async () => {
     const onBack = vi.fn(() => overlay.close())
-    const overlay = openOverlay(() => Promise.reject(new Error('chunk failed')), () => ({}), onBack)
+    const overlay = openOverlay(
+      () => Promise.reject(new Error('chunk failed')),
+      () => ({}),
+      onBack,
+    )
     await flushPromises()
     expect(onBack).toHaveBeenCalledOnce()
     expect(overlay.closed).toBe(true)
@@ -33,7 +37,11 @@ describe('openOverlay', () => {
   it('stays closed when closed before its code arrived', async () => {
     const onBack = vi.fn()
     let fail: (err: Error) => void = () => {}
-    const overlay = openOverlay(() => new Promise((_ok, no) => (fail = no)), () => ({}), onBack)
+    const overlay = openOverlay(
+      () => new Promise((_ok, no) => (fail = no)),
+      () => ({}),
+      onBack,
+    )
     overlay.close()
     fail(new Error('chunk failed'))
     await flushPromises()
