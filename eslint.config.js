@@ -33,6 +33,11 @@ function layer(dir, folders, message, { testsMayUseApp = false } = {}) {
   ]
 }
 
+const owned =
+  'Use a helper that ends with the component: useTimeoutFn, useIntervalFn, useEventListener (@vueuse/core).'
+
+const pagePath = 'Name the screen by its constant in src/app/screens.ts (PAGE.pay), not by its path.'
+
 export default tseslint.config(
   {
     ignores: [
@@ -83,6 +88,50 @@ export default tseslint.config(
   ...['src/services', 'src/protocol', 'src/app', 'src/common'].flatMap((dir) =>
     layer(dir, ['pages', 'components'], 'Lower layers never reach up.'),
   ),
+  {
+    // A promise nobody awaits loses its rejection: every one is handled, or voided on purpose.
+    files: ['src/**/*.{ts,vue}'],
+    languageOptions: {
+      parserOptions: {
+        projectService: true,
+        tsconfigRootDir: import.meta.dirname,
+        extraFileExtensions: ['.vue'],
+      },
+    },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
+    // A component's listeners, timeouts and intervals end with it: they come from @vueuse/core
+    // (useEventListener, useTimeoutFn, useIntervalFn) or the template, never set by hand.
+    files: ['src/**/*.vue', 'src/components/**/*.ts', 'src/pages/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['setTimeout', 'setInterval'].map((name) => ({ name, message: owned })),
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...['setTimeout', 'setInterval', 'addEventListener'].map((property) => ({
+          property,
+          message: owned,
+        })),
+      ],
+    },
+  },
+  {
+    // A screen's address is written once, in the screen registry; services and the shell name it
+    // by its constant (PAGE.pay), so that screens and services do not depend on each other.
+    files: ['src/services/**/*.ts', 'src/app/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/app/screens.ts', 'src/app/screen-modules.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'Literal[value=/(^|\\/)pages\\//]', message: pagePath },
+        { selector: 'TemplateElement[value.raw=/(^|\\/)pages\\//]', message: pagePath },
+      ],
+    },
+  },
   {
     // Component tests mount small host components beside the one under test.
     files: ['**/*.test.ts'],

@@ -10,7 +10,7 @@ describe('Feedback', () => {
     d = useDoublePlatform()
   })
   afterEach(() => {
-    TickTimer.stop()
+    TickTimer.stop(Feedback)
     vi.useRealTimers()
   })
 

@@ -22,7 +22,8 @@ export const Feedback = {
   },
   onSuccess(cont: (() => void) | undefined, text = '成功', duration = 2000) {
     toast(text, 'success', duration, true)
-    TickTimer.onFinish(cont, duration)
+    // the continuation is Feedback's own: only a newer timed action ends it, no component going away
+    TickTimer.onFinish(cont, duration, Feedback)
   },
   successBack(n = 1) {
     Feedback.onSuccess(() => PageNavigator.to({ type: 'back', backNum: n }))
@@ -32,7 +33,7 @@ export const Feedback = {
   },
   onErr(cont: (() => void) | undefined, text = '失败', duration = 2000) {
     toast(text, 'error', duration, true)
-    TickTimer.onFinish(cont, duration)
+    TickTimer.onFinish(cont, duration, Feedback)
   },
   close() {
     platform.toast.hideToast()

@@ -2,12 +2,9 @@
 import { createPageStack, type PageStack } from '@/platform/page-stack/stack'
 import type { PageLoader } from '@/platform/page-stack/types'
 import { Feedback } from './feedback'
-import { SCREEN_LOADERS, SCREENS, TAB_BAR, TAB_COLOR } from './screens'
+import { PAGE, SCREEN_LOADERS, SCREENS, TAB_BAR, TAB_COLOR } from './screens'
 import { loadStart } from './sign-in'
 import { AppStorage } from './storage'
-
-export const LOGIN_SCREEN = 'pages/start/LoginPwd'
-export const HOME_SCREEN = 'pages/home/Home'
 
 const reloadApp = () => window.location.reload()
 
@@ -38,7 +35,7 @@ export function hasStoredLogin(): boolean {
  */
 export function preloadLaunchScreen(loaders: Record<string, PageLoader> = SCREEN_LOADERS): string {
   const signedIn = hasStoredLogin()
-  const path = signedIn ? HOME_SCREEN : LOGIN_SCREEN
+  const path = signedIn ? PAGE.Home : PAGE.LoginPwd
   // with a login the entry screen asks the server about the user through the sign-in service
   if (signedIn) loadStart().catch(() => undefined)
   // a failed load shows on the screen itself once it opens

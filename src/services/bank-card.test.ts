@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppStorage } from '@/app/storage'
+import { Feedback } from '@/app/feedback'
 import { TickTimer } from '@/app/timer'
 import { inputModel } from '@/protocol/input-model'
 import { digest, signOf } from '@/testing/expected-signature'
@@ -14,7 +15,7 @@ beforeEach(() => {
   d.start('pages/auth/BankCard')
 })
 afterEach(() => {
-  TickTimer.stop()
+  TickTimer.stop(Feedback)
   vi.useRealTimers()
 })
 

@@ -2,6 +2,7 @@
 // and the first and repeated submission of the onboarding pictures.
 import { Feedback } from '@/app/feedback'
 import { PageNavigator } from '@/app/navigator'
+import { PAGE } from '@/app/screens'
 import { ApiCatalogue } from '@/protocol/catalogue'
 import { inputModel, type InputModel } from '@/protocol/input-model'
 import { showStandardMessage } from '@/protocol/request'
@@ -33,10 +34,6 @@ export const NO_MATERIALS = '请提交资料'
 /** The reply code of a user who never submitted. */
 export const NO_RECORD = '0006'
 
-export const MANAGE_LIST = '/pages/manage/ManageList'
-export const BOSS_UN_COMMIT = '/pages/boss/BossUnCommit'
-export const BOSS_RE_COMMIT = '/pages/boss/BossReCommit'
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
@@ -66,10 +63,10 @@ function route(record: OnboardingRecord): void {
       Feedback.message(UNDER_REVIEW)
       break
     case '1':
-      PageNavigator.to({ url: MANAGE_LIST })
+      PageNavigator.to({ url: PAGE.ManageList })
       break
     case '2':
-      PageNavigator.to({ url: BOSS_RE_COMMIT, params: { bossInfo: record } })
+      PageNavigator.to({ url: PAGE.BossReCommit, params: { bossInfo: record } })
       break
     case '3':
       Feedback.message(FROZEN)
@@ -87,7 +84,7 @@ export const Boss = {
         if (res.code === '0000') {
           if (isRecord(res.data)) route(res.data as OnboardingRecord)
         } else if (res.code === NO_RECORD) {
-          PageNavigator.to({ url: BOSS_UN_COMMIT })
+          PageNavigator.to({ url: PAGE.BossUnCommit })
         } else if (res.code !== '0002' && typeof res.msg === 'string' && res.msg !== '') {
           Feedback.message(res.msg)
         } else {

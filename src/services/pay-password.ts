@@ -1,6 +1,7 @@
 // The pay password's input checks and the two dialogs every money action shares.
 import { Feedback } from '@/app/feedback'
 import { PageNavigator } from '@/app/navigator'
+import { PAGE } from '@/app/screens'
 import { inputModel, type InputModel } from '@/protocol/input-model'
 
 /** The shape `popupDialog` takes: title and buttons fall back to its defaults. */
@@ -12,9 +13,8 @@ export interface DialogOptions {
 }
 
 export const PAY_PWD_LENGTH = 6
-export const PAY_PWD_SCREEN = '/pages/setting/SettingPwdPay'
 
-const openPayPwdScreen = () => PageNavigator.to({ url: PAY_PWD_SCREEN })
+const openPayPwdScreen = () => PageNavigator.to({ url: PAGE.SettingPwdPay })
 
 function refuse(text: string, raise: () => void): false {
   Feedback.message(text)

@@ -2,6 +2,7 @@
 // much is due; the pay screen shows it and completes the payment.
 import { Feedback } from '@/app/feedback'
 import { PageNavigator } from '@/app/navigator'
+import { PAGE } from '@/app/screens'
 import { format } from '@/common/format'
 import { platform } from '@/platform'
 import { ApiCatalogue } from '@/protocol/catalogue'
@@ -54,8 +55,6 @@ export interface AliForm {
   payInfo: PaymentRecord
 }
 
-export const PAY_SCREEN = '/pages/pay/pay'
-
 const num = (value: unknown) => (value === undefined || value === null || value === '' ? 0 : Number(value))
 const ticked = (model: ValueModel) => model.val === true
 
@@ -85,7 +84,7 @@ function openPayScreen(
         payInfo.$pay_money = format(payInfo.pay_money)
         const params: Record<string, unknown> = { payInfo }
         if (taskInfo) params.taskInfo = taskInfo
-        PageNavigator.to({ type, url: PAY_SCREEN, params })
+        PageNavigator.to({ type, url: PAGE.pay, params })
       },
     },
   )

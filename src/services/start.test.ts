@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppStorage } from '@/app/storage'
+import { Feedback } from '@/app/feedback'
 import { TickTimer } from '@/app/timer'
 import { useDoublePlatform, type PlatformDouble } from '@/testing/platform-double'
 import { inputModel, type InputModel } from '@/protocol/input-model'
@@ -25,7 +26,7 @@ beforeEach(() => {
   AppStorage.setData('USER_INFO', '', false)
 })
 afterEach(() => {
-  TickTimer.stop()
+  TickTimer.stop(Feedback)
   vi.useRealTimers()
 })
 

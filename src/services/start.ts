@@ -1,6 +1,7 @@
 // Where the app goes at launch, and the four account operations of the sign-in screens.
 import { Feedback } from '@/app/feedback'
 import { PageNavigator } from '@/app/navigator'
+import { PAGE } from '@/app/screens'
 import { AppStorage, LOGIN_INFO } from '@/app/storage'
 import { isEmpty } from '@/common/format'
 import { ApiCatalogue } from '@/protocol/catalogue'
@@ -9,15 +10,11 @@ import type { ParamMap } from '@/protocol/params'
 import { showStandardMessage, type ResponseEnvelope } from '@/protocol/request'
 import { User } from './user'
 
-const LOGIN_PWD = '/pages/start/LoginPwd'
-const USER_INFO = '/pages/user/UserInfo'
-const HOME = '/pages/home/Home'
-
 /** A user without a nickname goes to the fallback instead of the home tab. */
 function profileCheck(fallback: string, onFail?: (res: ResponseEnvelope) => void): void {
   User.getBasicInfo(
     (record) => {
-      if (!isEmpty(record.p_name)) PageNavigator.to({ type: 'tab', url: HOME })
+      if (!isEmpty(record.p_name)) PageNavigator.to({ type: 'tab', url: PAGE.Home })
       else PageNavigator.to({ type: 'finish', url: fallback })
     },
     true,
@@ -44,7 +41,7 @@ function login(tag: string, params: ParamMap, validate: InputModel[]): void {
     {
       onSuccess: (res) => {
         AppStorage.setLoginInfo(res.data)
-        profileCheck(USER_INFO)
+        profileCheck(PAGE.UserInfo)
       },
     },
     validate,
@@ -53,8 +50,8 @@ function login(tag: string, params: ParamMap, validate: InputModel[]): void {
 
 export const Start = {
   onLoad(): void {
-    if (!isEmpty(AppStorage.getUID())) profileCheck(LOGIN_PWD, onLaunchRefused)
-    else PageNavigator.to({ type: 'finish', url: LOGIN_PWD })
+    if (!isEmpty(AppStorage.getUID())) profileCheck(PAGE.LoginPwd, onLaunchRefused)
+    else PageNavigator.to({ type: 'finish', url: PAGE.LoginPwd })
   },
 
   loginPwd(phone: InputModel, password: InputModel): void {

@@ -2,6 +2,7 @@
 // identity-card photos, the pay password, log-out and account deletion.
 import { PageNavigator } from '@/app/navigator'
 import { Feedback } from '@/app/feedback'
+import { PAGE } from '@/app/screens'
 import { AppStorage, type UserRecord } from '@/app/storage'
 import { format } from '@/common/format'
 import { platform } from '@/platform'
@@ -65,7 +66,7 @@ export const User = {
           p_name: { val: nickname.val },
           date_birth: { val: birthday.val },
         },
-        { onSuccess: () => PageNavigator.to({ type: 'tab', url: '/pages/home/Home' }) },
+        { onSuccess: () => PageNavigator.to({ type: 'tab', url: PAGE.Home }) },
       )
     })
   },
@@ -182,7 +183,7 @@ export const User = {
   /** Log-out on the phone: nothing stays in the persistent storage. */
   onExit(): void {
     platform.storage.clear()
-    platform.nav.reLaunch('/pages/start/LoginPwd')
+    platform.nav.reLaunch(PAGE.LoginPwd)
   },
 
   /** Deletes the account on the server, then logs out. */

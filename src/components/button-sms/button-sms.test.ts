@@ -14,7 +14,7 @@ beforeEach(() => {
   double.start('pages/start/reg')
 })
 afterEach(() => {
-  TickTimer.stop()
+  TickTimer.stop(Feedback)
   vi.useRealTimers()
 })
 
@@ -85,6 +85,18 @@ describe('button-sms', () => {
     vi.advanceTimersByTime(3000)
     await w.vm.$nextTick()
     expect(w.text()).toBe('再发一次')
+  })
+
+  it('going away while a success message holds the timer leaves its continuation to run', async () => {
+    const w = mount(ButtonSms, { props: { time: 60 } })
+    await w.trigger('click')
+    ;(w.emitted('send')?.[0]?.[0] as StartCountdown)()
+    vi.advanceTimersByTime(2000)
+    const cont = vi.fn()
+    Feedback.onSuccess(cont)
+    w.unmount()
+    vi.advanceTimersByTime(2000)
+    expect(cont).toHaveBeenCalledOnce()
   })
 
   it('stops its countdown when removed', async () => {

@@ -42,12 +42,12 @@ describe('picker-date lists', () => {
     ['2026-05-06T23:10:00', '05月07日', 2026, '06月05日'],
     ['2026-12-31T23:59:00', '01月01日', 2027, '01月30日'],
     ['2028-02-28T09:00:00', '02月28日', 2028, '03月28日'],
-  ])('made at %s: 30 days from %s (%i) to %s', (at, first, year, last) => {
+  ])('made at %s: 30 days from %s (%i) to %s', async (at, first, year, last) => {
     const { w } = open(at)
     expect(texts(days(w))).toHaveLength(30)
     expect([texts(days(w))[0], texts(days(w))[29]]).toEqual([first, last])
     expect(texts(days(w))[1]).not.toBe(first)
-    w.find('.popup-picker__confirm').trigger('click')
+    await w.find('.popup-picker__confirm').trigger('click')
     expect(confirmed(w)?.[0][0].startDate.year).toBe(year)
   })
 

@@ -5,6 +5,7 @@ import { nextTick, type Component } from 'vue'
 import PickerWork from './picker-work.vue'
 import PickerDate from '@/components/picker-date/picker-date.vue'
 import PickerMoney from '@/components/picker-money/picker-money.vue'
+import { Feedback } from '@/app/feedback'
 import { TickTimer } from '@/app/timer'
 import { mountShown } from '@/testing/test-host'
 import { useDoublePlatform, type PlatformDouble } from '@/testing/platform-double'
@@ -18,7 +19,7 @@ beforeEach(() => {
   d.start('pages/home/Home')
 })
 afterEach(() => {
-  TickTimer.stop()
+  TickTimer.stop(Feedback)
   vi.useRealTimers()
 })
 

@@ -3,6 +3,7 @@ import { enableAutoUnmount } from '@vue/test-utils'
 import { h, nextTick } from 'vue'
 
 import PopupView from './popup-view.vue'
+import { Feedback } from '@/app/feedback'
 import { TickTimer } from '@/app/timer'
 import { mountShown } from '@/testing/test-host'
 import { useDoublePlatform, type PlatformDouble } from '@/testing/platform-double'
@@ -16,7 +17,7 @@ beforeEach(() => {
   double.start('pages/home/Home')
 })
 afterEach(() => {
-  TickTimer.stop()
+  TickTimer.stop(Feedback)
   vi.useRealTimers()
 })
 

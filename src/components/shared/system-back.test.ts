@@ -8,6 +8,7 @@ import PopupMessage from '@/components/popup-message/popup-message.vue'
 import PopupView from '@/components/popup-view/popup-view.vue'
 import PopupChooser from '@/components/popup-chooser/popup-chooser.vue'
 import PopupPreview from '@/components/popup-preview/popup-preview.vue'
+import { Feedback } from '@/app/feedback'
 import { TickTimer } from '@/app/timer'
 import { createPageContext, PAGE_KEY, runHook } from '@/platform/page'
 import { mountShown } from '@/testing/test-host'
@@ -23,7 +24,7 @@ beforeEach(() => {
   d.start('pages/address/address')
 })
 afterEach(() => {
-  TickTimer.stop()
+  TickTimer.stop(Feedback)
   vi.useRealTimers()
 })
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppStorage } from '@/app/storage'
+import { Feedback } from '@/app/feedback'
 import { TickTimer } from '@/app/timer'
 import { mountPage, type MountedApp } from '@/testing/mount-page'
 import { useDoublePlatform, type PlatformDouble } from '@/testing/platform-double'
@@ -13,7 +14,7 @@ beforeEach(() => {
 afterEach(() => {
   app?.unmount()
   app = undefined
-  TickTimer.stop()
+  TickTimer.stop(Feedback)
   vi.useRealTimers()
   document.body.innerHTML = ''
 })

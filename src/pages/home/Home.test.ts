@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PageEvents } from '@/app/events'
 import { AppStorage } from '@/app/storage'
+import { Feedback } from '@/app/feedback'
 import { TickTimer } from '@/app/timer'
 import { config } from '@/config'
 import PickerDate from '@/components/picker-date/picker-date.vue'
@@ -33,7 +34,7 @@ beforeEach(() => {
 afterEach(() => {
   app?.unmount()
   app = undefined
-  TickTimer.stop()
+  TickTimer.stop(Feedback)
   vi.useRealTimers()
 })
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppStorage } from '@/app/storage'
+import { Feedback } from '@/app/feedback'
 import { TickTimer } from '@/app/timer'
 import { mountPage, type MountedApp } from '@/testing/mount-page'
 import { useDoublePlatform, type PlatformDouble } from '@/testing/platform-double'
@@ -12,7 +13,7 @@ beforeEach(() => {
   AppStorage.setUserInfo({ p_name: '小李', p_head: '/static/icon_head_02.png' })
 })
 afterEach(() => {
-  TickTimer.stop()
+  TickTimer.stop(Feedback)
   vi.useRealTimers()
   app?.unmount()
   app = undefined

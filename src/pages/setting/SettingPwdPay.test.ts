@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppStorage } from '@/app/storage'
+import { Feedback } from '@/app/feedback'
 import { TickTimer } from '@/app/timer'
 import { digest, signOf } from '@/testing/expected-signature'
 import { mountPage, type MountedApp } from '@/testing/mount-page'
@@ -15,7 +16,7 @@ beforeEach(async () => {
 afterEach(() => {
   app?.unmount()
   app = undefined
-  TickTimer.stop()
+  TickTimer.stop(Feedback)
   vi.useRealTimers()
   document.body.innerHTML = ''
 })

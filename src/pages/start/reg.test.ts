@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { useDoublePlatform, type PlatformDouble } from '@/testing/platform-double'
 import { PAGE_KEY, createPageContext, runLoad } from '@/platform/page'
+import { Feedback } from '@/app/feedback'
 import { TickTimer } from '@/app/timer'
 import Reg from './reg.vue'
 import ForgetPwd from './ForgetPwd.vue'
@@ -13,7 +14,7 @@ beforeEach(() => {
   double = useDoublePlatform()
 })
 afterEach(() => {
-  TickTimer.stop()
+  TickTimer.stop(Feedback)
   vi.useRealTimers()
 })
 

@@ -121,6 +121,35 @@ describe('place chooser', () => {
     expect(document.querySelector('.place-chooser')).toBeNull()
   })
 
+  it('searches once typing pauses, and drops a search still waiting when it closes', async () => {
+    const { cancelled } = open()
+    await vi.waitFor(() => expect(rows()).toHaveLength(2))
+    vi.useFakeTimers()
+    try {
+      const input = document.querySelector<HTMLInputElement>('.place-chooser input')!
+      const type = (text: string) => {
+        input.value = text
+        input.dispatchEvent(new Event('input'))
+      }
+      type('人')
+      vi.advanceTimersByTime(200)
+      type('人民')
+      vi.advanceTimersByTime(299)
+      expect(asked).toHaveLength(1)
+      vi.advanceTimersByTime(1)
+      expect(asked.slice(1)).toEqual([
+        'https://api.test/dev/places?keyword=%E4%BA%BA%E6%B0%91&location=31.23%2C121.47',
+      ])
+      type('人民广场')
+      document.querySelector<HTMLElement>('.van-nav-bar__left')!.click()
+      vi.advanceTimersByTime(1000)
+      expect(cancelled).toHaveBeenCalledOnce()
+      expect(asked).toHaveLength(2)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('cancels from its back control and from the system back action', async () => {
     const first = open()
     await vi.waitFor(() => expect(document.querySelector('.van-nav-bar__left')).not.toBeNull())

@@ -35,14 +35,17 @@ export function createBrowserLocation(settings: LocationSettings): LocationServi
     navigator.geolocation.getCurrentPosition(
       (pos) => {
         // the converter is only needed once a real device position arrives
-        import('gcoord').then(({ default: gcoord }) => {
-          const [longitude, latitude] = gcoord.transform(
-            [pos.coords.longitude, pos.coords.latitude],
-            gcoord.WGS84,
-            gcoord.GCJ02,
-          )
-          success({ latitude, longitude })
-        }, fail)
+        import('gcoord').then(
+          ({ default: gcoord }) => {
+            const [longitude, latitude] = gcoord.transform(
+              [pos.coords.longitude, pos.coords.latitude],
+              gcoord.WGS84,
+              gcoord.GCJ02,
+            )
+            success({ latitude, longitude })
+          },
+          (err: unknown) => fail?.(err instanceof Error ? err : new Error(String(err))),
+        )
       },
       (err) => fail?.(new Error(err.message || 'position unavailable')),
       { enableHighAccuracy: true, timeout: 30000, maximumAge: 60000 },

@@ -32,10 +32,17 @@ export function openOverlay(
       return closed
     },
   }
-  load().then((component) => {
-    if (closed) return
-    app = createApp({ render: () => h(component, props()) })
-    app.mount(host)
-  })
+  load().then(
+    (component) => {
+      if (closed) return
+      app = createApp({ render: () => h(component, props()) })
+      app.mount(host)
+    },
+    // its code never came (the network went): leave as the back action would, so the caller hears an
+    // answer and the back action is given back, instead of an empty layer swallowing it
+    () => {
+      if (!closed) onBack()
+    },
+  )
   return overlay
 }
