@@ -3,7 +3,7 @@
 import { format } from '@/common/format'
 import { ApiCatalogue } from '@/protocol/catalogue'
 import { showStandardMessage, type ResponseEnvelope } from '@/protocol/request'
-import { Location } from './location'
+import { Location, type Coordinate } from './location'
 import { handleInfo, requirement, type TaskDetails, type TaskRecord } from './task-record'
 import { Upload } from './upload'
 
@@ -246,19 +246,22 @@ export const Order = {
   /** The order-state dictionary, fetched once per app run. */
   getOrderState: createOrderStateCache(),
 
-  /** The rows of one tab with their display fields; nothing is sent until the position is known. */
+  /**
+   * The rows of one tab with their display fields. The position only gives each row its distance:
+   * without one (refused, unavailable) the list is asked for all the same, without the distance.
+   */
   filter(
     info: { type: OrderListType; loading?: boolean },
     callback: (rows: OrderRow[], type: OrderListType) => void,
   ): void {
     const type = info.type
-    Location.getCoordinate((pos) => {
+    const send = (pos?: Coordinate) =>
       Order.getOrderState((dict) => {
         ApiCatalogue.getUserTaskList(
           type === 0 ? '任务列表-进行中' : '任务列表-订单记录',
           {
-            user_lat: { val: pos.latitude },
-            user_lng: { val: pos.longitude },
+            user_lat: { val: pos?.latitude },
+            user_lng: { val: pos?.longitude },
             order_state_do: { val: type === 0 ? '进行中' : undefined },
           },
           {
@@ -272,7 +275,7 @@ export const Order = {
           info.loading !== false,
         )
       })
-    })
+    Location.getCoordinate(send, () => send())
   },
 
   /** `suffix` only extends the request's tag ("已接工作详情-进行中"). */

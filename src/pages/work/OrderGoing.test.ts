@@ -188,12 +188,15 @@ describe('pages/work/OrderGoing', () => {
     expect(button('签到')).toBeDefined()
   })
 
-  it('without a position a confirmed sign-in sends nothing', async () => {
+  it('without a position a confirmed sign-in sends nothing and says why', async () => {
     await openOrder()
     d.state.position = null
+    d.state.positionFailure = 'denied'
     await app!.step(() => button('签到')!.trigger('click'))
     await app!.step(() => dialogButton('确定').click())
     expect(d.requests.filter((r) => path(r) === '/taskOrder/orderSign')).toEqual([])
+    expect(d.lastToast().title).toBe('无法获取您的位置,请允许定位后重试')
+    expect(button('签到')).toBeDefined()
   })
 
   it('adds photos after the stored ones and deletes only those added now; the last one gone, the button returns', async () => {
