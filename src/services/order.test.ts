@@ -181,6 +181,25 @@ describe('Order.filter', () => {
     expect(callback).toHaveBeenCalledWith([], 1)
   })
 
+  it('onEnd runs once the asking has ended: after the list, or when the dictionary or the list fails', () => {
+    const onEnd = vi.fn()
+    const callback = vi.fn()
+    Order.filter({ type: 0 }, callback, onEnd)
+    d.lastRequest().fail()
+    expect(onEnd).toHaveBeenCalledTimes(1)
+
+    Order.filter({ type: 0 }, callback, onEnd)
+    d.lastRequest().respond({ code: '0000', data: DICT })
+    expect(onEnd).toHaveBeenCalledTimes(1)
+    d.lastRequest().respond({ code: '0001', msg: '未登录' })
+    expect(onEnd).toHaveBeenCalledTimes(2)
+
+    Order.filter({ type: 1 }, callback, onEnd)
+    d.lastRequest().respond({ code: '0000', data: [] })
+    expect(onEnd).toHaveBeenCalledTimes(3)
+    expect(callback).toHaveBeenCalledExactlyOnceWith([], 1)
+  })
+
   it('waits for the position; without one it asks all the same, leaving the position out', () => {
     d.state.position = null
     Order.filter({ type: 0, loading: true }, vi.fn())

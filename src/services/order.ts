@@ -134,11 +134,13 @@ function detailFields(record: OrderRecord): OrderDetails {
 /** The order-state dictionary: filled by the first successful fetch, kept for the life of the app. */
 export function createOrderStateCache() {
   let cached: DictEntry[] = []
-  return function getOrderState(callback: (dict: DictEntry[]) => void): void {
+  /** `onMissing` runs when the dictionary could not be had (the request failed). */
+  return function getOrderState(callback: (dict: DictEntry[]) => void, onMissing?: () => void): void {
     if (cached.length > 0) {
       callback(cached)
       return
     }
+    let answered = false
     ApiCatalogue.getSign(
       '获取订单状态',
       { u_id: null, number: { val: ORDER_STATE_DICT } },
@@ -146,7 +148,11 @@ export function createOrderStateCache() {
         onSuccess: (res) => {
           const list: unknown[] = Array.isArray(res.data) ? res.data : []
           cached = list.filter((e): e is DictEntry => isRecord(e) && !absent(e.number))
+          answered = true
           callback(cached)
+        },
+        onComplete: () => {
+          if (!answered) onMissing?.()
         },
       },
     )
@@ -249,10 +255,12 @@ export const Order = {
   /**
    * The rows of one tab with their display fields. The position only gives each row its distance:
    * without one (refused, unavailable) the list is asked for all the same, without the distance.
+   * `onEnd` runs once the asking has ended, however.
    */
   filter(
     info: { type: OrderListType; loading?: boolean },
     callback: (rows: OrderRow[], type: OrderListType) => void,
+    onEnd?: () => void,
   ): void {
     const type = info.type
     const send = (pos?: Coordinate) =>
@@ -271,10 +279,11 @@ export const Order = {
               for (const row of list) if (isRecord(row)) rows.push(orderRowFields(row as OrderRecord, dict))
               callback(rows, type)
             },
+            onComplete: onEnd,
           },
           info.loading !== false,
         )
-      })
+      }, onEnd)
     Location.getCoordinate(send, () => send())
   },
 

@@ -6,6 +6,7 @@ import { config } from '@/config'
 import PickerDate from '@/components/picker-date/picker-date.vue'
 import PickerMoney from '@/components/picker-money/picker-money.vue'
 import PickerWork from '@/components/picker-work/picker-work.vue'
+import VirtualList from '@/components/virtual-list/virtual-list.vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { mountPage, type MountedApp } from '@/testing/mount-page'
 import { useDoublePlatform, type PendingRequest, type PlatformDouble } from '@/testing/platform-double'
@@ -164,6 +165,53 @@ describe('pages/home/Home', () => {
     expect(d.state.shown).toBeNull()
     expect(sent('/map/geocoder')).toHaveLength(1)
     await reply('/task/taskList', { code: '0000', data: [rows[1]] })
+    expect(feedTitles()).toEqual(['仓库分拣'])
+  })
+
+  it('two reloads answered in reverse order: the feed of the later one stays', async () => {
+    await openLocated()
+    // a silent reload on coming back, then a wage chosen before its reply came
+    await app!.step(() => d.platform.nav.switchTab('/pages/me/me'))
+    await app!.step(() => d.platform.nav.switchTab('/pages/home/Home'))
+    const unfiltered = last('/task/taskList')
+    await app!.step(() => home().findAll('.filter-bar__entry')[3].trigger('click'))
+    findPicker(PickerMoney).vm.$emit('confirm', {
+      start: { name: '100元', val: 10000 },
+      end: { name: '150元', val: 15000 },
+      name: '100元~150元',
+    })
+    const filtered = last('/task/taskList')
+    expect(filtered).not.toBe(unfiltered)
+    await app!.step(() => filtered.respond({ code: '0000', data: [rows[0]] }))
+    await app!.step(() => unfiltered.respond({ code: '0000', data: rows }))
+    expect(feedTitles()).toEqual(['<b>展会</b>引导员'])
+    expect(filterVal(3)).toBe('100元~150元')
+  })
+
+  it('a pull reloads the feed silently and stops spinning however the reply ends', async () => {
+    await openLocated()
+    await reply('/sys/getVersion', { code: '0000', data: { is_new: 1 } })
+    await reply('/smsSend/getMsg', { code: '0000', data: [] })
+    await reply('/smsSend/getNotice', { code: '0000', data: {} })
+    const list = home().findComponent(VirtualList)
+    const spinning = () => (list.props() as { refreshing?: boolean }).refreshing
+    const pull = () =>
+      app!.step(() => {
+        list.vm.$emit('update:refreshing', true)
+        list.vm.$emit('refresh')
+      })
+    await pull()
+    expect(feedParams()).toMatchObject({ user_lat: '31.2304', city: '上海市' })
+    expect(d.state.shown).toBeNull()
+    expect(spinning()).toBe(true)
+    await reply('/task/taskList', { code: '0000', data: [rows[1]] })
+    expect(feedTitles()).toEqual(['仓库分拣'])
+    expect(spinning()).toBe(false)
+
+    await pull()
+    await app!.step(() => last('/task/taskList').fail())
+    expect(d.lastToast().title).toBe('请求失败,请稍后再试!')
+    expect(spinning()).toBe(false)
     expect(feedTitles()).toEqual(['仓库分拣'])
   })
 

@@ -102,6 +102,18 @@ describe('pages/work/OrderGoing', () => {
     expect(screen().find('img[src="/static/icon_state_finish.png"]').exists()).toBe(finished)
   })
 
+  it('loads the order again each time it is shown: a sign-in made by the employer shows on return', async () => {
+    await openOrder()
+    expect(button('签到')).toBeDefined()
+    await app!.step(() => d.platform.nav.navigateTo('/pages/msg/MsgCenter'))
+    await app!.step(() => d.platform.nav.navigateBack(1))
+    const loads = d.requests.filter((r) => path(r) === '/taskOrder/getUserTaskInfo')
+    expect(loads).toHaveLength(2)
+    await app!.step(() => loads[1].respond({ code: '0000', data: order({ order_state: 7 }) }))
+    expect(button('签到')).toBeUndefined()
+    expect(button('签退')).toBeDefined()
+  })
+
   it('shows the sign places, the task and its employer; the map icons open each place', async () => {
     await openOrder()
     const places = screen().findAll('.order-going__place')
