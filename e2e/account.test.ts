@@ -95,6 +95,7 @@ describe('account', () => {
   async function logOut() {
     await openMe()
     await button(me(), '退出登录').tap()
+    await button(dialog(), '确定').tap()
     await screen('pages/start/LoginPwd').waitFor()
   }
 

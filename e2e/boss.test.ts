@@ -186,6 +186,11 @@ describe('boss onboarding', () => {
     const account = DEMO_ONBOARDING_ACCOUNTS.find((a) => a.onboarding?.state === state)!
     await app.page.locator('.tab-bar').getByText('我的', { exact: true }).tap()
     await me().getByRole('button', { name: '退出登录' }).tap()
+    await app.page
+      .locator('.popup-dialog')
+      .filter({ visible: true })
+      .getByRole('button', { name: '确定' })
+      .tap()
     await app.typeInto('请输入账号', account.phone)
     await app.typeInto('请输入密码', DEMO_PASSWORD)
     await app.tap('登录')
@@ -211,6 +216,11 @@ describe('boss onboarding', () => {
 
   it('the approved demo employer picks a work type from his history or by search for a new task', async () => {
     await me().getByRole('button', { name: '退出登录' }).tap()
+    await app.page
+      .locator('.popup-dialog')
+      .filter({ visible: true })
+      .getByRole('button', { name: '确定' })
+      .tap()
     await app.typeInto('请输入账号', EMPLOYER)
     await app.typeInto('请输入密码', DEMO_PASSWORD)
     await app.tap('登录')

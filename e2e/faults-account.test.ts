@@ -116,6 +116,7 @@ describe('account operations under faults', () => {
   async function logOut() {
     await toMe()
     await button(me(), '退出登录').tap()
+    await button(dialog(), '确定').tap()
     await screen('pages/start/LoginPwd').waitFor()
   }
   async function back(to: string) {

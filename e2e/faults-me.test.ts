@@ -165,6 +165,11 @@ describe('me and onboarding operations under faults', () => {
     beforeAll(async () => {
       await toMe()
       await me().getByRole('button', { name: '退出登录' }).tap()
+      await page()
+        .locator('.popup-dialog')
+        .filter({ visible: true })
+        .getByRole('button', { name: '确定' })
+        .tap()
       await login(WORKER)
       await toMe()
       await me().getByRole('button', { name: '切换为用工端' }).tap()

@@ -511,11 +511,17 @@ describe('order operations under faults', () => {
       await chooser.setFiles(PICTURE)
     }
     // the photo added last: photos loaded with the order carry no delete mark
-    const deletePhoto = () =>
-      going()
+    async function deletePhoto() {
+      await going()
         .getByRole('button', { name: /^删除第\d+张图片$/ })
         .last()
         .tap()
+      await page()
+        .locator('.popup-dialog')
+        .filter({ visible: true })
+        .getByRole('button', { name: '确定' })
+        .tap()
+    }
 
     for (const fault of standardFaults('图片保存失败')) {
       for (const [change, act, delta] of [

@@ -24,7 +24,10 @@ import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs'
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
 const DIST_ROOT = join(ROOT, 'dist-e2e')
-const STAMP = join(DIST_ROOT, '.e2e-build.json')
+/** Where the device's position comes from: the demo setting, or the browser (without permission). */
+export type PositionSource = 'demo' | 'device'
+const stampOf = (position: PositionSource) =>
+  join(DIST_ROOT, position === 'demo' ? '.e2e-build.json' : `.e2e-build-${position}.json`)
 /** Builds older than this are removed when a new one is made (no journey runs that long). */
 const OLD_BUILD = 60 * 60 * 1000
 const SHOTS = join(ROOT, 'e2e/screenshots')
@@ -61,7 +64,8 @@ function clientInputsChangedAt(): number {
  * Builds the client once and reuses it while no client input changed since: every journey file
  * runs in its own module scope, so the build is shared through the stamp on disk, not a variable.
  */
-function buildClient(): BuildStamp {
+function buildClient(position: PositionSource): BuildStamp {
+  const STAMP = stampOf(position)
   if (existsSync(STAMP)) {
     const stamp = JSON.parse(readFileSync(STAMP, 'utf8')) as BuildStamp
     if (stamp.dir && existsSync(join(stamp.dir, 'index.html')) && stamp.builtAt >= clientInputsChangedAt())
@@ -92,7 +96,7 @@ function buildClient(): BuildStamp {
         NODE_ENV: 'production',
         // The environment beats .env files in Vite, so a developer's local settings stay out of the run.
         VITE_SIGN_KEY: stamp.signKey,
-        VITE_DEMO_POSITION: `${DEMO_POSITION.latitude},${DEMO_POSITION.longitude}`,
+        VITE_DEMO_POSITION: position === 'demo' ? `${DEMO_POSITION.latitude},${DEMO_POSITION.longitude}` : '',
         VITE_API_BASE: '',
         VITE_PLACE_SEARCH: '',
         VITE_MAP_OPENER: '',
@@ -169,6 +173,11 @@ export interface JourneyOptions {
    * do not see the requests that pass through one, and the fault journeys fake replies with them.
    */
   serviceWorkers?: 'allow' | 'block'
+  /**
+   * 'device': a client built without the demo position, in a browser that has not been given the
+   * position (as on a phone whose user said no).
+   */
+  position?: PositionSource
 }
 
 function visibleText(page: Page, text: string, exact = true): Locator {
@@ -179,7 +188,8 @@ function visibleText(page: Page, text: string, exact = true): Locator {
 export async function startApp(journey: string, options: JourneyOptions = {}): Promise<Journey> {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('Chromium not found: install chromium or set CHROMIUM_PATH')
-  const { signKey, dir: dist } = buildClient()
+  const position = options.position ?? 'demo'
+  const { signKey, dir: dist } = buildClient(position)
 
   const work = mkdtempSync(join(tmpdir(), 'kestrow-e2e-'))
   const server = await buildServer({
@@ -207,8 +217,7 @@ export async function startApp(journey: string, options: JourneyOptions = {}): P
       isMobile: true,
       hasTouch: true,
       locale: 'zh-CN',
-      permissions: ['geolocation'],
-      geolocation: DEMO_POSITION,
+      ...(position === 'demo' ? { permissions: ['geolocation'], geolocation: DEMO_POSITION } : {}),
       serviceWorkers: options.serviceWorkers ?? 'block',
     })
     const page = await context.newPage()

@@ -63,6 +63,7 @@ export function employerSteps(journey: () => Journey) {
   async function logout() {
     await openMe()
     await me().getByRole('button', { name: '退出登录' }).tap()
+    await dialogButton('确定').tap()
     await app().expectText('欢迎登录Kestrow')
   }
   async function openTaskList() {

@@ -146,6 +146,11 @@ describe('me', () => {
   it('logs out leaving nothing stored; a user not verified shows no tag', async () => {
     expect((await storedKeys()).length).toBeGreaterThan(0)
     await me().getByRole('button', { name: '退出登录' }).tap()
+    // asked first
+    const dialog = app.page.locator('.popup-dialog').filter({ visible: true })
+    await dialog.getByText('是否确认退出登录?', { exact: true }).waitFor()
+    await app.shot('ask-logout')
+    await dialog.getByRole('button', { name: '确定' }).tap()
     await app.expectText('欢迎登录Kestrow')
     expect(await storedKeys()).toEqual([])
     await app.page.reload()

@@ -352,6 +352,9 @@ describe('orders', () => {
 
     const kept = await stored()
     await going().getByRole('button', { name: '删除第2张图片' }).tap()
+    await dialog().getByText('是否确认删除图片?', { exact: true }).waitFor()
+    await app.shot('ask-delete-photo')
+    await dialog().getByRole('button', { name: '确定' }).tap()
     await expect.poll(() => photos.count()).toBe(4)
     await expect.poll(stored).toEqual([kept[0], ...kept.slice(2)])
     await going().getByRole('button', { name: '添加图片' }).waitFor()

@@ -1,6 +1,6 @@
 // The wallet as the verified demo worker uses it: his balance and trade records, one record's
 // detail, a cash-out above his balance refused with the server's reason, and 2 yuan cashed out to
-// his bound card with the pay password, which the balance and the reopened trade list then show.
+// his bound card with the pay password, which the balance and the trade list then show on return.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { format } from '../src/common/format'
 import { DEFAULT_DEMO_PAY_PASSWORD, DEMO_WORKER_PHONE } from '../server/seed'
@@ -89,6 +89,22 @@ describe('wallet', () => {
     await screen('pages/wallet/CashOutDetails').waitFor()
     await noOverlay()
     return { form, reply }
+  }
+
+  /** The trade row at `index` of the server's list shows `text`; only the rows on screen are rendered. */
+  async function expectListed(index: number, text: string) {
+    const row = wallet().locator(`.virtual-list__row[data-index="${index}"]`)
+    if (index > 4)
+      await wallet()
+        .locator('.virtual-list')
+        .evaluate((el, i) => {
+          const head = el.querySelector<HTMLElement>('.virtual-list__head')?.offsetHeight ?? 0
+          el.scrollTo(0, head + i * 73 - 200)
+        }, index)
+    await row.waitFor()
+    await expect
+      .poll(async () => (await row.locator('.wallet__trade-line').innerText()).replace(/\s/g, ''))
+      .toBe(text)
   }
 
   it('the demo worker opens his wallet: the balance and the records as the server keeps them', async () => {
@@ -186,10 +202,11 @@ describe('wallet', () => {
     await app.tap('完成')
     await wallet().waitFor()
     await expect.poll(() => wallet().locator('#wallet-balance').inputValue()).toBe(format(balance - 200))
-    // the list is fetched once per opening: the new record is not in it yet
-    expect((await wallet().locator('.wallet__trade-line').first().innerText()).replace(/\s/g, '')).toBe(
-      rowText(before[0]),
-    )
+    // back on the wallet the records are asked for again: the cash-out is among them
+    const after = await serverTrades()
+    const added = after.filter((t) => !before.some((b) => b.p_id === t.p_id))
+    expect(added.map((t) => [t.order_type, t.payment_type, t.total_fee])).toEqual([[2, 1, 200]])
+    await expectListed(after.indexOf(added[0]), '钱包提现-2')
     await app.shot('wallet-after')
     expect(await serverBalance()).toBe(balance - 200)
     expect(app.errors).toEqual([])
@@ -205,18 +222,10 @@ describe('wallet', () => {
     await screen('pages/me/me').waitFor()
     await openWallet()
     await expect.poll(() => wallet().locator('#wallet-balance').inputValue()).toBe(format(balance - 200))
-    const index = after.findIndex((t) => t.p_id === added[0].p_id)
-    const row = wallet().locator(`.virtual-list__row[data-index="${index}"]`)
-    // only the rows on screen are rendered: scroll to where the record is when it is further down
-    if (index > 4)
-      await wallet()
-        .locator('.virtual-list')
-        .evaluate((el, i) => {
-          const head = el.querySelector<HTMLElement>('.virtual-list__head')?.offsetHeight ?? 0
-          el.scrollTo(0, head + i * 73 - 200)
-        }, index)
-    await row.waitFor()
-    expect((await row.locator('.wallet__trade-line').innerText()).replace(/\s/g, '')).toBe('钱包提现-2')
+    await expectListed(
+      after.findIndex((t) => t.p_id === added[0].p_id),
+      '钱包提现-2',
+    )
     await app.shot('wallet-reopened')
     expect(app.errors).toEqual([])
   })

@@ -81,9 +81,17 @@ export interface ChosenPlace extends Coordinate {
   address: string
 }
 
+/** Why the device gave no position. */
+export type PositionFailureReason = 'denied' | 'unavailable' | 'timeout'
+
+export interface PositionFailure {
+  reason: PositionFailureReason
+  message: string
+}
+
 export interface LocationService {
-  /** Device position in GCJ-02; never calls back when refused or unavailable. */
-  getLocation(success: (pos: Coordinate) => void, fail?: (err: Error) => void): void
+  /** Device position in GCJ-02, or why there is none: exactly one of the two is called, and soon. */
+  getLocation(success: (pos: Coordinate) => void, fail?: (err: PositionFailure) => void): void
   /** Full-screen place chooser; cancel when the user backs out. */
   chooseLocation(success: (place: ChosenPlace) => void, cancel?: () => void): void
   /** Route guidance in the system map. */

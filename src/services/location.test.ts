@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppStorage } from '@/app/storage'
 import { useDoublePlatform, type PlatformDouble } from '@/testing/platform-double'
-import { Location, type GeoPlace } from './location'
+import { Location, positionHint, type GeoPlace } from './location'
 import { signOf } from '@/testing/expected-signature'
 
 const geocoderReply = {
@@ -51,13 +51,19 @@ describe('Location', () => {
     expect(d.lastToast().title).toBe('解析失败')
   })
 
-  it('without a position nothing is asked and nobody is called back', () => {
+  it('without a position nothing is asked; the caller hears why, when the device says', () => {
     d.state.position = null
     const callback = vi.fn()
-    Location.current(callback)
-    Location.getCoordinate(callback)
+    const failed = vi.fn()
+    Location.current(callback, failed)
+    expect(failed).not.toHaveBeenCalled()
+    d.state.positionFailure = 'denied'
+    Location.current(callback, failed)
+    d.state.positionFailure = 'timeout'
+    Location.getCoordinate(callback, failed)
     expect(d.requests).toHaveLength(0)
     expect(callback).not.toHaveBeenCalled()
+    expect(failed.mock.calls.map(([f]) => positionHint(f))).toEqual(['请允许定位后重试', '请稍后重试'])
   })
 
   it('choose keeps the chooser’s place and takes only the city from the geocoder', () => {

@@ -1,5 +1,5 @@
 // Device position, geocoding through the server, the map place chooser and the map opener.
-import { platform, type Coordinate } from '@/platform'
+import { platform, type Coordinate, type PositionFailure } from '@/platform'
 import { ApiCatalogue } from '@/protocol/catalogue'
 
 export interface GeoPlace extends Coordinate {
@@ -15,6 +15,14 @@ export interface PlaceRecord {
   t_add_name?: string
   t_add?: string
   [field: string]: unknown
+}
+
+export type { Coordinate, PositionFailure }
+
+/** What the user is told when the device gives no position, and what he can do about it. */
+export const NO_POSITION = '无法获取您的位置'
+export function positionHint(failure: PositionFailure): string {
+  return failure.reason === 'denied' ? '请允许定位后重试' : '请稍后重试'
 }
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
@@ -38,13 +46,17 @@ function geocode(pos: Coordinate, callback: (place: GeoPlace) => void): void {
 }
 
 export const Location = {
-  /** GCJ-02; never calls back when the position is refused or unavailable. */
-  getCoordinate(callback: (pos: Coordinate) => void): void {
-    platform.location.getLocation((pos) => callback({ latitude: pos.latitude, longitude: pos.longitude }))
+  /** GCJ-02; `onFail` says why when the position is refused or unavailable. */
+  getCoordinate(callback: (pos: Coordinate) => void, onFail?: (failure: PositionFailure) => void): void {
+    platform.location.getLocation(
+      (pos) => callback({ latitude: pos.latitude, longitude: pos.longitude }),
+      (failure) => onFail?.(failure),
+    )
   },
 
-  current(callback: (place: GeoPlace) => void): void {
-    Location.getCoordinate((pos) => geocode(pos, callback))
+  /** The position and its place; `onFail` only for a missing position (a lookup refused is shown as usual). */
+  current(callback: (place: GeoPlace) => void, onFail?: (failure: PositionFailure) => void): void {
+    Location.getCoordinate((pos) => geocode(pos, callback), onFail)
   },
 
   /** The chooser's own name, address and coordinates; only the city comes from the geocoder. */

@@ -165,7 +165,7 @@ function verify(o_id: Id, state: number, done: string, callback: () => void): vo
 
 export const Manage = {
   /** The employer's tasks of one tab, with the card's fields; the server decides what is current. */
-  filter(tab: ManageTab, callback: (rows: ManageRow[], type: 0 | 1) => void): void {
+  filter(tab: ManageTab, callback: (rows: ManageRow[], type: 0 | 1) => void, onEnd?: () => void): void {
     const type = tab.type
     const now = type === 0 ? { date: current('yyyy-MM-dd').val, time: current('hh:mm:ss').val } : undefined
     ApiCatalogue.getBossTask(
@@ -176,7 +176,7 @@ export const Manage = {
         start_data: { val: now?.date },
         work_s_time: { val: now?.time },
       },
-      { onSuccess: (res) => callback(records<TaskRecord>(res.data).map(rowFields), type) },
+      { onSuccess: (res) => callback(records<TaskRecord>(res.data).map(rowFields), type), onComplete: onEnd },
       tab.loading !== false,
     )
   },
@@ -196,7 +196,7 @@ export const Manage = {
   },
 
   /** The workers who signed up for the task, each with the name of his order's state. */
-  getUserList(t_id: Id, callback: (rows: ApplicantRow[]) => void): void {
+  getUserList(t_id: Id, callback: (rows: ApplicantRow[]) => void, onEnd?: () => void): void {
     Order.getOrderState((dict) => {
       ApiCatalogue.getTaskUserList(
         { u_id: null, t_id: { val: t_id, check: true } },
@@ -209,9 +209,10 @@ export const Manage = {
                 return row
               }),
             ),
+          onComplete: onEnd,
         },
       )
-    })
+    }, onEnd)
   },
 
   /** Pays the worker his wages for the order; the callback runs after the success toast. */

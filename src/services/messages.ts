@@ -40,8 +40,12 @@ export const Messages = {
     })
   },
 
-  /** `msg_type` as the list screen has it from its query: "0" or "1". */
-  getMsgList(msg_type: string | number, callback: (messages: MessageRecord[]) => void): void {
+  /** `msg_type` as the list screen has it from its query: "0" or "1". `onEnd` runs once the request has ended, however. */
+  getMsgList(
+    msg_type: string | number,
+    callback: (messages: MessageRecord[]) => void,
+    onEnd?: () => void,
+  ): void {
     ApiCatalogue.getMsg({
       onSuccess: (res) => {
         const type = Number(msg_type)
@@ -49,6 +53,7 @@ export const Messages = {
         for (const m of messages) m.$begin_time = formatStr(m.begin_time, 0, 16)
         callback(messages)
       },
+      onComplete: onEnd,
     })
   },
 

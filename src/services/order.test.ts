@@ -181,10 +181,41 @@ describe('Order.filter', () => {
     expect(callback).toHaveBeenCalledWith([], 1)
   })
 
-  it('sends nothing while the device gives no position', () => {
+  it('onEnd runs once the asking has ended: after the list, or when the dictionary or the list fails', () => {
+    const onEnd = vi.fn()
+    const callback = vi.fn()
+    Order.filter({ type: 0 }, callback, onEnd)
+    d.lastRequest().fail()
+    expect(onEnd).toHaveBeenCalledTimes(1)
+
+    Order.filter({ type: 0 }, callback, onEnd)
+    d.lastRequest().respond({ code: '0000', data: DICT })
+    expect(onEnd).toHaveBeenCalledTimes(1)
+    d.lastRequest().respond({ code: '0001', msg: '未登录' })
+    expect(onEnd).toHaveBeenCalledTimes(2)
+
+    Order.filter({ type: 1 }, callback, onEnd)
+    d.lastRequest().respond({ code: '0000', data: [] })
+    expect(onEnd).toHaveBeenCalledTimes(3)
+    expect(callback).toHaveBeenCalledExactlyOnceWith([], 1)
+  })
+
+  it('waits for the position; without one it asks all the same, leaving the position out', () => {
     d.state.position = null
     Order.filter({ type: 0, loading: true }, vi.fn())
     expect(d.requests).toHaveLength(0)
+    d.state.positionFailure = 'denied'
+    const callback = vi.fn()
+    Order.filter({ type: 0, loading: true }, callback)
+    d.lastRequest().respond({ code: '0000', data: DICT })
+    expect(d.lastRequest().data).toEqual({
+      u_id: '7',
+      order_state_do: '进行中',
+      user_id: '7',
+      sign: signOf('7'),
+    })
+    d.lastRequest().respond({ code: '0000', data: [{ o_id: 1, order_state: 6, distance: 0 }] })
+    expect(callback).toHaveBeenCalledWith([expect.objectContaining({ o_id: 1 })], 0)
   })
 })
 

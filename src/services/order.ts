@@ -3,7 +3,7 @@
 import { format } from '@/common/format'
 import { ApiCatalogue } from '@/protocol/catalogue'
 import { showStandardMessage, type ResponseEnvelope } from '@/protocol/request'
-import { Location } from './location'
+import { Location, type Coordinate } from './location'
 import { handleInfo, requirement, type TaskDetails, type TaskRecord } from './task-record'
 import { Upload } from './upload'
 
@@ -134,11 +134,13 @@ function detailFields(record: OrderRecord): OrderDetails {
 /** The order-state dictionary: filled by the first successful fetch, kept for the life of the app. */
 export function createOrderStateCache() {
   let cached: DictEntry[] = []
-  return function getOrderState(callback: (dict: DictEntry[]) => void): void {
+  /** `onMissing` runs when the dictionary could not be had (the request failed). */
+  return function getOrderState(callback: (dict: DictEntry[]) => void, onMissing?: () => void): void {
     if (cached.length > 0) {
       callback(cached)
       return
     }
+    let answered = false
     ApiCatalogue.getSign(
       '获取订单状态',
       { u_id: null, number: { val: ORDER_STATE_DICT } },
@@ -146,7 +148,11 @@ export function createOrderStateCache() {
         onSuccess: (res) => {
           const list: unknown[] = Array.isArray(res.data) ? res.data : []
           cached = list.filter((e): e is DictEntry => isRecord(e) && !absent(e.number))
+          answered = true
           callback(cached)
+        },
+        onComplete: () => {
+          if (!answered) onMissing?.()
         },
       },
     )
@@ -246,19 +252,24 @@ export const Order = {
   /** The order-state dictionary, fetched once per app run. */
   getOrderState: createOrderStateCache(),
 
-  /** The rows of one tab with their display fields; nothing is sent until the position is known. */
+  /**
+   * The rows of one tab with their display fields. The position only gives each row its distance:
+   * without one (refused, unavailable) the list is asked for all the same, without the distance.
+   * `onEnd` runs once the asking has ended, however.
+   */
   filter(
     info: { type: OrderListType; loading?: boolean },
     callback: (rows: OrderRow[], type: OrderListType) => void,
+    onEnd?: () => void,
   ): void {
     const type = info.type
-    Location.getCoordinate((pos) => {
+    const send = (pos?: Coordinate) =>
       Order.getOrderState((dict) => {
         ApiCatalogue.getUserTaskList(
           type === 0 ? '任务列表-进行中' : '任务列表-订单记录',
           {
-            user_lat: { val: pos.latitude },
-            user_lng: { val: pos.longitude },
+            user_lat: { val: pos?.latitude },
+            user_lng: { val: pos?.longitude },
             order_state_do: { val: type === 0 ? '进行中' : undefined },
           },
           {
@@ -268,11 +279,12 @@ export const Order = {
               for (const row of list) if (isRecord(row)) rows.push(orderRowFields(row as OrderRecord, dict))
               callback(rows, type)
             },
+            onComplete: onEnd,
           },
           info.loading !== false,
         )
-      })
-    })
+      }, onEnd)
+    Location.getCoordinate(send, () => send())
   },
 
   /** `suffix` only extends the request's tag ("已接工作详情-进行中"). */

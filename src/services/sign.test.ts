@@ -52,10 +52,17 @@ describe('Sign', () => {
     })
   })
 
-  it('a worker without a position sends nothing', () => {
+  it.each([
+    ['denied', '无法获取您的位置,请允许定位后重试'],
+    ['unavailable', '无法获取您的位置,请稍后重试'],
+  ] as const)('a worker without a position (%s) sends nothing and is told why', (reason, message) => {
     d.state.position = null
-    Sign.userSignIn(1, vi.fn())
+    d.state.positionFailure = reason
+    const callback = vi.fn()
+    Sign.userSignOut(1, callback)
     expect(d.requests).toHaveLength(0)
+    expect(callback).not.toHaveBeenCalled()
+    expect(d.lastToast()).toMatchObject({ title: message, duration: 2000 })
   })
 
   it('modifyAddress stores the chosen place with the geocoded city, all signed', () => {

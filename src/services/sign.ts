@@ -1,8 +1,9 @@
 // Signing in and out at the work place (the worker with the phone's position, the employer on
 // the worker's behalf), and the employer's change of a sign place. Whether a sign-in is accepted
 // is the server's decision; a refusal comes back as its message.
+import { Feedback } from '@/app/feedback'
 import { ApiCatalogue } from '@/protocol/catalogue'
-import { Location, type GeoPlace } from './location'
+import { Location, NO_POSITION, positionHint, type GeoPlace } from './location'
 
 type Id = number | string
 
@@ -14,21 +15,24 @@ const SIGN_IN = 0
 const SIGN_OUT = 1
 
 function userSign(tag: string, signType: number, o_id: Id, callback: () => void): void {
-  // without a position nothing is sent
-  Location.getCoordinate((pos) => {
-    ApiCatalogue.orderSign(
-      tag,
-      {
-        u_id: null,
-        o_id: { val: o_id, check: true },
-        sign_by: { val: BY_WORKER, check: true },
-        sign_type: { val: signType, check: true },
-        lng: { val: pos.longitude },
-        lat: { val: pos.latitude },
-      },
-      { onSuccess: () => callback() },
-    )
-  })
+  // without a position nothing is sent: the server could only refuse it, so the worker hears why here
+  Location.getCoordinate(
+    (pos) => {
+      ApiCatalogue.orderSign(
+        tag,
+        {
+          u_id: null,
+          o_id: { val: o_id, check: true },
+          sign_by: { val: BY_WORKER, check: true },
+          sign_type: { val: signType, check: true },
+          lng: { val: pos.longitude },
+          lat: { val: pos.latitude },
+        },
+        { onSuccess: () => callback() },
+      )
+    },
+    (failure) => Feedback.message(`${NO_POSITION},${positionHint(failure)}`),
+  )
 }
 
 function bossSign(tag: string, signType: number, o_id: Id, callback: () => void): void {

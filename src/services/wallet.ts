@@ -137,7 +137,7 @@ const digestOf = (model: InputModel) => (model.val === '' ? '' : RequestClient.m
 
 export const Wallet = {
   /** Every trade record of the user, in the server's order, with their display fields. */
-  getTradeList(done: (list: TradeRecord[]) => void): void {
+  getTradeList(done: (list: TradeRecord[]) => void, onEnd?: () => void): void {
     ApiCatalogue.getUserPayList(
       '交易明细',
       {},
@@ -152,6 +152,7 @@ export const Wallet = {
           }
           done(list)
         },
+        onComplete: onEnd,
       },
     )
   },

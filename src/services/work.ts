@@ -23,8 +23,13 @@ const isRecord = (value: unknown): value is TaskRecord =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
 export const Work = {
-  /** The whole feed for the filter, rows in server order; silent unless `loading`. */
-  filter(filterInfo: FilterInfo, callback: (rows: FeedRow[]) => void, loading = false): void {
+  /** The whole feed for the filter, rows in server order; silent unless `loading`. `onEnd` runs once it has ended, however. */
+  filter(
+    filterInfo: FilterInfo,
+    callback: (rows: FeedRow[]) => void,
+    loading = false,
+    onEnd?: () => void,
+  ): void {
     ApiCatalogue.taskList(
       {
         u_id: null,
@@ -46,6 +51,7 @@ export const Work = {
           for (const row of data) if (isRecord(row)) rows.push(feedRowFields(row))
           callback(rows)
         },
+        onComplete: onEnd,
       },
       loading,
     )

@@ -10,6 +10,7 @@ import type {
   FormValue,
   HttpResponse,
   Platform,
+  PositionFailureReason,
   ShareContent,
   SystemInfo,
   ToastIcon,
@@ -61,8 +62,10 @@ export function createPlatformDouble() {
   const state = {
     /** What is on the shared toast place now. */
     shown: null as null | { kind: 'toast'; toast: ToastRecord } | { kind: 'loading'; title: string },
-    /** Answer of the next getLocation; null: never answers. */
+    /** Answer of the next getLocation; null: the failure below, or no answer (yet) without one. */
     position: { latitude: 31.2304, longitude: 121.4737 } as Coordinate | null,
+    /** Why there is no position, when `position` is null. */
+    positionFailure: null as PositionFailureReason | null,
     /** Answer of the next chooseLocation; null: the user cancels. */
     place: null as ChosenPlace | null,
     /** Answer of the next chooseImage; null: the user cancels. */
@@ -174,8 +177,10 @@ export function createPlatformDouble() {
       },
     },
     location: {
-      getLocation(success) {
+      getLocation(success, fail) {
         if (state.position) success({ ...state.position })
+        else if (state.positionFailure)
+          fail?.({ reason: state.positionFailure, message: state.positionFailure })
       },
       chooseLocation(success, cancel) {
         if (state.place) success({ ...state.place })

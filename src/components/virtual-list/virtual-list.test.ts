@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick, shallowRef } from 'vue'
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref, shallowRef } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import VirtualList from './virtual-list.vue'
 import { useLayout } from '@/testing/layout'
@@ -23,13 +23,29 @@ interface Row {
 const rows = (n: number, from = 0): Row[] =>
   Array.from({ length: n }, (_, i) => ({ id: from + i, height: 80 + ((from + i) % 3) * 40 }))
 
-function mountList(items: Row[], plain = false) {
+function mountList(items: Row[], plain = false, pull: { onRefresh?: () => void } = {}) {
   const list = shallowRef(items)
+  const refreshing = ref(false)
   const Host = defineComponent({
     setup: () => () =>
       h(
         VirtualList<Row>,
-        { items: list.value, itemKey: 'id', estimateSize: 100, overscan: 2, plain },
+        {
+          items: list.value,
+          itemKey: 'id',
+          estimateSize: 100,
+          overscan: 2,
+          plain,
+          ...(pull.onRefresh
+            ? {
+                // happy-dom has no stylesheet: the pull finds its scroller by this
+                style: { overflowY: 'auto' },
+                refreshing: refreshing.value,
+                'onUpdate:refreshing': (v: boolean) => (refreshing.value = v),
+                onRefresh: pull.onRefresh,
+              }
+            : {}),
+        },
         {
           header: () => h('h2', { class: 'head' }, '您的工作意向'),
           default: ({ item }: { item: Row }) =>
@@ -38,7 +54,7 @@ function mountList(items: Row[], plain = false) {
         },
       ),
   })
-  return { wrapper: mount(Host, { attachTo: document.body }), list }
+  return { wrapper: mount(Host, { attachTo: document.body }), list, refreshing }
 }
 
 const shown = (w: ReturnType<typeof mountList>['wrapper']) => w.findAll('.row').map((r) => r.text())
@@ -101,5 +117,75 @@ describe('virtual-list', () => {
     expect(wrapper.find('.empty').text()).toBe('暂无工作')
     expect(wrapper.findAll('.row')).toHaveLength(0)
     wrapper.unmount()
+  })
+
+  it('a list with rows ends with "没有更多了"; an empty one does not', async () => {
+    const { wrapper, list } = mountList(rows(3), true)
+    await flushPromises()
+    expect(wrapper.find('.virtual-list__end').text()).toBe('没有更多了')
+    list.value = []
+    await flushPromises()
+    expect(wrapper.find('.virtual-list__end').exists()).toBe(false)
+    wrapper.unmount()
+  })
+
+  describe('pull to refresh', () => {
+    const touch = (el: Element, type: string, y: number) =>
+      el.dispatchEvent(
+        new TouchEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          touches: type === 'touchend' ? [] : [{ clientX: 100, clientY: y } as Touch],
+        }),
+      )
+    async function pull(wrapper: ReturnType<typeof mountList>['wrapper'], distance: number) {
+      const track = wrapper.find('.van-pull-refresh__track').element
+      touch(track, 'touchstart', 100)
+      for (let y = 100; y <= 100 + distance; y += 20) touch(track, 'touchmove', y)
+      touch(track, 'touchend', 100 + distance)
+      await flushPromises()
+    }
+
+    it('a pull far enough asks for a refresh and spins until the screen says it is done', async () => {
+      const onRefresh = vi.fn()
+      const { wrapper, refreshing } = mountList(rows(20), false, { onRefresh })
+      await flushPromises()
+      await pull(wrapper, 40)
+      expect(onRefresh).not.toHaveBeenCalled()
+      await pull(wrapper, 160)
+      expect(onRefresh).toHaveBeenCalledOnce()
+      expect(refreshing.value).toBe(true)
+      expect(wrapper.find('.van-pull-refresh__loading').exists()).toBe(true)
+      // a second pull while it spins asks nothing more
+      await pull(wrapper, 160)
+      expect(onRefresh).toHaveBeenCalledOnce()
+      refreshing.value = false
+      await flushPromises()
+      expect(wrapper.find('.van-pull-refresh__loading').exists()).toBe(false)
+      wrapper.unmount()
+    })
+
+    it('scrolled down, a drag scrolls the list and asks for nothing', async () => {
+      const onRefresh = vi.fn()
+      const { wrapper } = mountList(rows(50), false, { onRefresh })
+      await flushPromises()
+      const scroller = wrapper.find('.virtual-list').element as HTMLElement
+      scroller.scrollTop = 400
+      await pull(wrapper, 160)
+      expect(onRefresh).not.toHaveBeenCalled()
+      scroller.scrollTop = 0
+      await pull(wrapper, 160)
+      expect(onRefresh).toHaveBeenCalledOnce()
+      wrapper.unmount()
+    })
+
+    it('a list that is not bound to refresh cannot be pulled', async () => {
+      const { wrapper } = mountList(rows(20))
+      await flushPromises()
+      await pull(wrapper, 160)
+      expect(wrapper.find('.van-pull-refresh__loading').exists()).toBe(false)
+      expect(wrapper.emitted()).not.toHaveProperty('refresh')
+      wrapper.unmount()
+    })
   })
 })

@@ -63,6 +63,13 @@ describe('pages/address/address', () => {
     expect(app.topPath()).toBe('pages/me/me')
   })
 
+  it('without a city of the worker’s own (no position) accepts any place without asking', async () => {
+    app = await open(query({ address: '全市' }))
+    await choose(place, '苏州市')
+    expect(dialog()).toBeNull()
+    expect(screen().find('.address__place').text()).toBe('虹桥站 | 闵行区申贵路1500号')
+  })
+
   it('asks before changing the city: "确定" accepts, "重新选择" opens the chooser again', async () => {
     app = await open()
     await choose(place, '苏州市')

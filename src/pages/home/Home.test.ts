@@ -7,6 +7,7 @@ import { config } from '@/config'
 import PickerDate from '@/components/picker-date/picker-date.vue'
 import PickerMoney from '@/components/picker-money/picker-money.vue'
 import PickerWork from '@/components/picker-work/picker-work.vue'
+import VirtualList from '@/components/virtual-list/virtual-list.vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { mountPage, type MountedApp } from '@/testing/mount-page'
 import { useDoublePlatform, type PendingRequest, type PlatformDouble } from '@/testing/platform-double'
@@ -57,6 +58,15 @@ const geocoded = {
   address_component: { city: '上海市' },
   address_reference: { landmark_l2: { title: '人民广场' } },
   formatted_addresses: { recommend: '黄浦区人民大道200号' },
+}
+/** A place the place screen hands back. */
+const suzhou = {
+  latitude: 31.3,
+  longitude: 120.6,
+  name: '苏州站',
+  address: '姑苏区',
+  city: '苏州市',
+  $address: '苏州站 | 姑苏区',
 }
 const rows = [
   {
@@ -156,6 +166,53 @@ describe('pages/home/Home', () => {
     expect(d.state.shown).toBeNull()
     expect(sent('/map/geocoder')).toHaveLength(1)
     await reply('/task/taskList', { code: '0000', data: [rows[1]] })
+    expect(feedTitles()).toEqual(['仓库分拣'])
+  })
+
+  it('two reloads answered in reverse order: the feed of the later one stays', async () => {
+    await openLocated()
+    // a silent reload on coming back, then a wage chosen before its reply came
+    await app!.step(() => d.platform.nav.switchTab('/pages/me/me'))
+    await app!.step(() => d.platform.nav.switchTab('/pages/home/Home'))
+    const unfiltered = last('/task/taskList')
+    await app!.step(() => home().findAll('.filter-bar__entry')[3].trigger('click'))
+    findPicker(PickerMoney).vm.$emit('confirm', {
+      start: { name: '100元', val: 10000 },
+      end: { name: '150元', val: 15000 },
+      name: '100元~150元',
+    })
+    const filtered = last('/task/taskList')
+    expect(filtered).not.toBe(unfiltered)
+    await app!.step(() => filtered.respond({ code: '0000', data: [rows[0]] }))
+    await app!.step(() => unfiltered.respond({ code: '0000', data: rows }))
+    expect(feedTitles()).toEqual(['<b>展会</b>引导员'])
+    expect(filterVal(3)).toBe('100元~150元')
+  })
+
+  it('a pull reloads the feed silently and stops spinning however the reply ends', async () => {
+    await openLocated()
+    await reply('/sys/getVersion', { code: '0000', data: { is_new: 1 } })
+    await reply('/smsSend/getMsg', { code: '0000', data: [] })
+    await reply('/smsSend/getNotice', { code: '0000', data: {} })
+    const list = home().findComponent(VirtualList)
+    const spinning = () => (list.props() as { refreshing?: boolean }).refreshing
+    const pull = () =>
+      app!.step(() => {
+        list.vm.$emit('update:refreshing', true)
+        list.vm.$emit('refresh')
+      })
+    await pull()
+    expect(feedParams()).toMatchObject({ user_lat: '31.2304', city: '上海市' })
+    expect(d.state.shown).toBeNull()
+    expect(spinning()).toBe(true)
+    await reply('/task/taskList', { code: '0000', data: [rows[1]] })
+    expect(feedTitles()).toEqual(['仓库分拣'])
+    expect(spinning()).toBe(false)
+
+    await pull()
+    await app!.step(() => last('/task/taskList').fail())
+    expect(d.lastToast().title).toBe('请求失败,请稍后再试!')
+    expect(spinning()).toBe(false)
     expect(feedTitles()).toEqual(['仓库分拣'])
   })
 
@@ -280,15 +337,7 @@ describe('filters', () => {
     expect(d.log).toContain(`navigateTo ../address/address?currentInfo=${currentInfo}`)
 
     const before = sent('/task/taskList').length
-    const chosen = {
-      latitude: 31.3,
-      longitude: 120.6,
-      name: '苏州站',
-      address: '姑苏区',
-      city: '苏州市',
-      $address: '苏州站 | 姑苏区',
-    }
-    PageEvents.emit('selectAddress', chosen)
+    PageEvents.emit('selectAddress', suzhou)
     expect(sent('/task/taskList')).toHaveLength(before + 1)
     expect(feedParams()).toMatchObject({ user_lat: '31.3', user_lng: '120.6', city: '苏州市' })
     await app!.step(() => d.platform.nav.navigateBack(1))
@@ -298,9 +347,9 @@ describe('filters', () => {
 
     // the same place again sends nothing; a choice made while not picking is ignored
     await app!.step(() => home().findAll('.filter-bar__entry')[0].trigger('click'))
-    PageEvents.emit('selectAddress', chosen)
+    PageEvents.emit('selectAddress', suzhou)
     await app!.step(() => d.platform.nav.navigateBack(1))
-    PageEvents.emit('selectAddress', { ...chosen, $address: '别处 | 别处' })
+    PageEvents.emit('selectAddress', { ...suzhou, $address: '别处 | 别处' })
     expect(sent('/task/taskList')).toHaveLength(before + 1)
 
     // clearing locates the worker again
@@ -417,6 +466,35 @@ describe('filters', () => {
     await app!.step(() => home().find('.filter-bar__clear').trigger('click'))
     expect(feedParams()).not.toHaveProperty('user_money')
     expect(filterVal(3)).toBe('不限')
+  })
+
+  it('position refused: says so with the way to the place screen, whose place sets the feed; a later refusal keeps the feed', async () => {
+    d.state.position = null
+    d.state.positionFailure = 'denied'
+    app = await mountPage(d, 'pages/home/Home')
+    expect(sent('/map/geocoder')).toHaveLength(0)
+    expect(sent('/task/taskList')).toHaveLength(0)
+    expect(home().find('.home__city-name').text()).toBe('定位失败')
+    const notice = home().find('.home__no-place')
+    expect(notice.text()).toContain('无法获取您的位置')
+    expect(notice.text()).toContain('请允许定位后重试,或选择工作地址')
+
+    await app!.step(() => notice.find('button').trigger('click'))
+    expect(app!.topPath()).toBe('pages/address/address')
+    PageEvents.emit('selectAddress', suzhou)
+    await app!.step(() => d.platform.nav.navigateBack(1))
+    expect(feedParams()).toMatchObject({ user_lat: '31.3', user_lng: '120.6', city: '苏州市' })
+    await reply('/task/taskList', { code: '0000', data: rows })
+    expect(home().find('.home__no-place').exists()).toBe(false)
+    expect(feedTitles()).toHaveLength(2)
+    expect(home().find('.home__city-name').text()).toBe('苏州市')
+
+    // clearing the place locates again: still refused, the chosen feed stays and a toast says why
+    d.state.positionFailure = 'unavailable'
+    await app!.step(() => home().find('.filter-bar__clear').trigger('click'))
+    expect(d.lastToast().title).toBe('无法获取您的位置,请稍后重试')
+    expect(feedTitles()).toHaveLength(2)
+    expect(filterVal(0)).toBe('苏州站 | 姑苏区')
   })
 
   it('search: asks for text, sends it, and sends an empty search once the box is emptied', async () => {

@@ -47,6 +47,11 @@ async function pickPlace(name = '人民广场', address = '上海市黄浦区人
   const geocoder = d.requests.filter((r) => path(r) === '/map/geocoder').at(-1)!
   await app!.step(() => geocoder.respond({ code: '0000', data: { address_component: { city: '上海市' } } }))
 }
+const dialog = () => document.querySelector('.popup-dialog')
+const dialogButton = (text: string) =>
+  [...document.querySelectorAll<HTMLElement>('.popup-dialog__button')].find(
+    (b) => b.textContent?.trim() === text,
+  )!
 const opened = () => {
   const top = d.platform.nav.pages().at(-1)!
   return { path: top.path, workInfo: JSON.parse(top.query.workInfo ?? 'null') }
@@ -86,6 +91,42 @@ describe('pages/manage/WorkEdit', () => {
     // 0 people and a price of 0 pass: the form does not check them further
     expect(opened().path).toBe('pages/manage/WorkPreview')
     expect(opened().workInfo).toMatchObject({ p_number: '0', money: 0, $money: '面议' })
+  })
+
+  it('an untouched form (only the work type it came with) is left without a question', async () => {
+    await open()
+    expect(d.systemBack()).toBe('back')
+    await app!.step()
+    expect(app!.topPath()).toBe('pages/manage/ManageList')
+    expect(dialog()).toBeNull()
+  })
+
+  it('leaving a filled form asks once: "取消" stays, "确定" goes back; the preview above goes back without asking', async () => {
+    await open()
+    await type('人数', '3')
+    expect(d.systemBack()).toBe('intercepted')
+    await app!.step()
+    expect(dialog()?.textContent).toContain('已填写的内容不会保存,是否确认离开?')
+    // the back action while it asks closes the question, not the form
+    expect(d.systemBack()).toBe('intercepted')
+    await app!.step()
+    expect(app!.topPath()).toBe('pages/manage/WorkEdit')
+    expect(d.systemBack()).toBe('intercepted')
+    await app!.step(() => dialogButton('取消').click())
+    expect(app!.topPath()).toBe('pages/manage/WorkEdit')
+    expect(valueOf('人数')).toBe('3')
+
+    // the preview above the form goes back to it without a question
+    await fillRequired()
+    await preview()
+    expect(app!.topPath()).toBe('pages/manage/WorkPreview')
+    expect(d.systemBack()).toBe('back')
+    await app!.step()
+    expect(app!.topPath()).toBe('pages/manage/WorkEdit')
+
+    expect(d.systemBack()).toBe('intercepted')
+    await app!.step(() => dialogButton('确定').click())
+    expect(app!.topPath()).toBe('pages/manage/ManageList')
   })
 
   it('hands the preview the composed task with its display texts and a title made from it', async () => {

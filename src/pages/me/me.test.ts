@@ -26,6 +26,11 @@ const button = (name: string) =>
   me()
     .findAll('button')
     .find((b) => b.text().includes(name))!
+const dialog = () => document.querySelector('.popup-dialog')
+const dialogButton = (text: string) =>
+  [...document.querySelectorAll<HTMLElement>('.popup-dialog__button')].find(
+    (b) => b.textContent?.trim() === text,
+  )!
 const infoCalls = () => d.requests.filter((r) => r.url.endsWith('/user/getBasicInfo'))
 
 async function open(record: Record<string, unknown> = RECORD) {
@@ -113,10 +118,19 @@ describe('pages/me/me', () => {
     expect(app!.topPath()).toBe('pages/boss/BossUnCommit')
   })
 
-  it('"退出登录" leaves nothing stored and starts over at the login', async () => {
+  it('"退出登录" asks once; "取消" keeps everything, "确定" leaves nothing stored and starts over at the login', async () => {
     await open()
-    expect(d.store.size).toBeGreaterThan(0)
+    const stored = d.store.size
+    expect(stored).toBeGreaterThan(0)
     await app!.step(() => button('退出登录').trigger('click'))
+    expect(dialog()?.textContent).toContain('温馨提示')
+    expect(dialog()?.textContent).toContain('是否确认退出登录?')
+    await app!.step(() => dialogButton('取消').click())
+    expect(d.store.size).toBe(stored)
+    expect(d.paths()).toEqual(['pages/me/me'])
+
+    await app!.step(() => button('退出登录').trigger('click'))
+    await app!.step(() => dialogButton('确定').click())
     expect(d.store.size).toBe(0)
     expect(d.paths()).toEqual(['pages/start/LoginPwd'])
   })

@@ -87,6 +87,21 @@ describe('pages/wallet/wallet', () => {
     expect(d.platform.nav.pages().at(-1)!.query).toEqual({ pid: '12' })
   })
 
+  it('asks for the records again when shown again: back from a cash-out its record is there', async () => {
+    await open()
+    await reply({ code: '0000', data: trades.slice(1) })
+    await app!.step(() => screen().find('.wallet__cash-out').trigger('click'))
+    await app!.step(() => d.platform.nav.navigateBack(1))
+    const lists = d.requests.filter((r) => r.url.endsWith('/getUserPayList'))
+    expect(lists).toHaveLength(2)
+    await app!.step(() => lists[1].respond({ code: '0000', data: trades }))
+    expect(
+      screen()
+        .findAll('.wallet__trade-name')
+        .map((n) => n.text()),
+    ).toEqual(['商家佣金', '钱包提现', ''])
+  })
+
   it('the eye masks and unmasks the balance without a request', async () => {
     await open()
     const eye = screen().find('.wallet__eye')

@@ -101,6 +101,16 @@ describe('pages/work/OrderDetails', () => {
     expect(d.state.phoneCalls).toEqual(['13912345678'])
   })
 
+  it('loads the order again when shown again, and shows its new state', async () => {
+    await openOrder(order({ order_state: 10 }))
+    await app!.step(() => d.platform.nav.navigateTo('/pages/msg/MsgCenter'))
+    await app!.step(() => d.platform.nav.navigateBack(1))
+    const loads = d.requests.filter((r) => path(r) === '/taskOrder/getUserTaskInfo')
+    expect(loads).toHaveLength(2)
+    await app!.step(() => loads[1].respond({ code: '0000', data: order({ order_state: 1 }) }))
+    expect(screen().find('.task-head__mark img').attributes('src')).toBe('/static/icon_state_finish.png')
+  })
+
   it('no remark, no remark block', async () => {
     await openOrder(order())
     expect(screen().find('.remark-block').exists()).toBe(false)

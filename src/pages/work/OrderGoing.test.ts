@@ -81,6 +81,12 @@ async function addPhoto(address: string) {
   await app!.step(() => lastTo('/fileHandle/uploadFile').respond({ code: '0000', src: address }))
 }
 
+/** Taps the delete mark of the photo at `index` and confirms. */
+async function deletePhoto(index: number) {
+  await app!.step(() => delMarks()[index].trigger('click'))
+  await app!.step(() => dialogButton('确定').click())
+}
+
 describe('pages/work/OrderGoing', () => {
   it.each([
     [5, '', '您当前为待审核状态，请及时联系商家！', false],
@@ -100,6 +106,18 @@ describe('pages/work/OrderGoing', () => {
         .map((n) => n.text()),
     ).toEqual(notice ? [notice] : [])
     expect(screen().find('img[src="/static/icon_state_finish.png"]').exists()).toBe(finished)
+  })
+
+  it('loads the order again each time it is shown: a sign-in made by the employer shows on return', async () => {
+    await openOrder()
+    expect(button('签到')).toBeDefined()
+    await app!.step(() => d.platform.nav.navigateTo('/pages/msg/MsgCenter'))
+    await app!.step(() => d.platform.nav.navigateBack(1))
+    const loads = d.requests.filter((r) => path(r) === '/taskOrder/getUserTaskInfo')
+    expect(loads).toHaveLength(2)
+    await app!.step(() => loads[1].respond({ code: '0000', data: order({ order_state: 7 }) }))
+    expect(button('签到')).toBeUndefined()
+    expect(button('签退')).toBeDefined()
   })
 
   it('shows the sign places, the task and its employer; the map icons open each place', async () => {
@@ -188,12 +206,15 @@ describe('pages/work/OrderGoing', () => {
     expect(button('签到')).toBeDefined()
   })
 
-  it('without a position a confirmed sign-in sends nothing', async () => {
+  it('without a position a confirmed sign-in sends nothing and says why', async () => {
     await openOrder()
     d.state.position = null
+    d.state.positionFailure = 'denied'
     await app!.step(() => button('签到')!.trigger('click'))
     await app!.step(() => dialogButton('确定').click())
     expect(d.requests.filter((r) => path(r) === '/taskOrder/orderSign')).toEqual([])
+    expect(d.lastToast().title).toBe('无法获取您的位置,请允许定位后重试')
+    expect(button('签到')).toBeDefined()
   })
 
   it('adds photos after the stored ones and deletes only those added now; the last one gone, the button returns', async () => {
@@ -208,7 +229,14 @@ describe('pages/work/OrderGoing', () => {
     expect(photos()).toEqual(['/u/a.png', '/u/b.png', '/u/c.png'])
     expect(delMarks()).toHaveLength(1)
 
+    // asked first: "取消" keeps the photo and sends nothing
+    const sent = d.requests.length
     await app!.step(() => delMarks()[0].trigger('click'))
+    expect(document.querySelector('.popup-dialog')?.textContent).toContain('是否确认删除图片?')
+    await app!.step(() => dialogButton('取消').click())
+    expect(d.requests).toHaveLength(sent)
+    expect(photos()).toEqual(['/u/a.png', '/u/b.png', '/u/c.png'])
+    await deletePhoto(0)
     const del = lastTo('/taskOrder/upOrderInfo')
     expect(del.data.image).toBe('/u/a.png,/u/b.png')
     await app!.step(() => del.respond({ code: '0000' }))
@@ -230,7 +258,7 @@ describe('pages/work/OrderGoing', () => {
     await app!.step(() => lastTo('/taskOrder/upOrderInfo').respond({ code: '0000' }))
     expect(button('上传图片')).toBeUndefined()
 
-    await app!.step(() => delMarks()[0].trigger('click'))
+    await deletePhoto(0)
     expect(lastTo('/taskOrder/upOrderInfo').data.image).toBe('')
     await app!.step(() => lastTo('/taskOrder/upOrderInfo').respond({ code: '0000' }))
     expect(button('上传图片')).toBeDefined()
@@ -243,7 +271,7 @@ describe('pages/work/OrderGoing', () => {
     await app!.step(() => lastTo('/taskOrder/upOrderInfo').respond({ code: '0000' }))
     expect(photos()).toHaveLength(5)
     expect(addTile().exists()).toBe(false)
-    await app!.step(() => delMarks()[0].trigger('click'))
+    await deletePhoto(0)
     await app!.step(() => lastTo('/taskOrder/upOrderInfo').respond({ code: '0000' }))
     expect(addTile().exists()).toBe(true)
   })
@@ -260,8 +288,8 @@ describe('pages/work/OrderGoing', () => {
     await app!.step(() => stores()[1].respond({ code: '0000' }))
 
     // deleting both added ones at once: the second delete is built after the first
-    await app!.step(() => delMarks()[0].trigger('click'))
-    await app!.step(() => delMarks()[1].trigger('click'))
+    await deletePhoto(0)
+    await deletePhoto(1)
     expect(stores()).toHaveLength(3)
     await app!.step(() => stores()[2].respond({ code: '0000' }))
     expect(stores()[3].data.image).toBe('/u/a.png')

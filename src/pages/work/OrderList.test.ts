@@ -185,9 +185,16 @@ describe('pages/work/OrderList', () => {
     expect(withOverlay(lists()[2])).toBe(true)
   })
 
-  it('without a position no list is asked for', async () => {
+  it('waits for the position; refused, the list is asked for without it', async () => {
     d.state.position = null
     app = await mountPage(d, 'pages/work/OrderList')
     expect(lists()).toEqual([])
+    d.state.positionFailure = 'denied'
+    await app.step(() => d.platform.nav.switchTab('/pages/me/me'))
+    await app.step(() => d.platform.nav.switchTab('/pages/work/OrderList'))
+    const req = await answer('/taskOrder/getUserTaskList', [row(1, 6)])
+    expect(req.data).not.toHaveProperty('user_lat')
+    expect(req.data).not.toHaveProperty('user_lng')
+    expect(titles(0)).toEqual(['订单1'])
   })
 })

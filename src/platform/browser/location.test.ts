@@ -1,8 +1,14 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ChosenPlace, Coordinate } from '../types'
+import type { ChosenPlace, Coordinate, PositionFailure } from '../types'
 import { takeBack } from '../back'
-import { createBrowserLocation, fillMapTemplate, type LocationSettings } from './location'
+import {
+  createBrowserLocation,
+  fillMapTemplate,
+  POSITION_GRACE,
+  POSITION_TIMEOUT,
+  type LocationSettings,
+} from './location'
 
 const settings = (over: Partial<LocationSettings> = {}): LocationSettings => ({
   demoPosition: null,
@@ -20,7 +26,7 @@ function deviceAt(latitude: number, longitude: number) {
   return getCurrentPosition
 }
 const position = (svc: ReturnType<typeof createBrowserLocation>) =>
-  new Promise<Coordinate | Error>((resolve) => svc.getLocation(resolve, resolve))
+  new Promise<Coordinate | PositionFailure>((resolve) => svc.getLocation(resolve, resolve))
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -51,20 +57,50 @@ describe('device position', () => {
     })
   })
 
-  it('reports failure when the position is refused', async () => {
+  it.each([
+    [1, 'denied'],
+    [2, 'unavailable'],
+    [3, 'timeout'],
+  ])('reports the browser error %i as %s, and never a position', async (code, reason) => {
     vi.stubGlobal('navigator', {
       ...navigator,
       geolocation: {
         getCurrentPosition: (_ok: unknown, err: PositionErrorCallback) =>
-          err({ message: 'denied' } as GeolocationPositionError),
+          err({ code, message: 'no fix' } as GeolocationPositionError),
       },
     })
     const ok = vi.fn()
-    const failed = await new Promise<Error>((resolve) =>
+    const failed = await new Promise<PositionFailure>((resolve) =>
       createBrowserLocation(settings()).getLocation(ok, resolve),
     )
-    expect(failed.message).toBe('denied')
+    expect(failed).toEqual({ reason, message: 'no fix' })
     expect(ok).not.toHaveBeenCalled()
+  })
+
+  it('gives up when the browser never answers (a permission question left open), and drops a late position', () => {
+    vi.useFakeTimers()
+    let late: PositionCallback | undefined
+    vi.stubGlobal('navigator', {
+      ...navigator,
+      geolocation: { getCurrentPosition: (ok: PositionCallback) => (late = ok) },
+    })
+    const ok = vi.fn()
+    const fail = vi.fn()
+    createBrowserLocation(settings()).getLocation(ok, fail)
+    vi.advanceTimersByTime(POSITION_TIMEOUT + POSITION_GRACE - 1)
+    expect(fail).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(fail).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ reason: 'timeout' }))
+    late!({ coords: { latitude: 31.2, longitude: 121.4 } } as GeolocationPosition)
+    vi.runAllTimers()
+    expect(ok).not.toHaveBeenCalled()
+    vi.useRealTimers()
+  })
+
+  it('a browser without geolocation reports the position unavailable', async () => {
+    vi.stubGlobal('navigator', { ...navigator, geolocation: undefined })
+    const failed = await position(createBrowserLocation(settings()))
+    expect(failed).toMatchObject({ reason: 'unavailable' })
   })
 })
 

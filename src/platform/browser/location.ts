@@ -1,6 +1,12 @@
 // Device position (converted to GCJ-02), the place chooser and the map opener.
 import { ref } from 'vue'
-import type { ChosenPlace, Coordinate, LocationService } from '../types'
+import type {
+  ChosenPlace,
+  Coordinate,
+  LocationService,
+  PositionFailure,
+  PositionFailureReason,
+} from '../types'
 import { openOverlay } from './overlay'
 
 export interface LocationSettings {
@@ -20,8 +26,21 @@ export function fillMapTemplate(template: string, o: Coordinate & { name: string
   return template.replace(/\{(lat|lng|name|address)\}/g, (_m, key: string) => encodeURIComponent(values[key]))
 }
 
+/** How long the device may take to find where it is. */
+export const POSITION_TIMEOUT = 30000
+/**
+ * Beyond that, how long we wait for the browser to answer at all: the fix's own limit does not
+ * count the time a permission question stays open, and some browsers never answer one dismissed.
+ */
+export const POSITION_GRACE = 5000
+
+function failureOf(err: GeolocationPositionError): PositionFailure {
+  const reason: PositionFailureReason = err.code === 1 ? 'denied' : err.code === 3 ? 'timeout' : 'unavailable'
+  return { reason, message: err.message || reason }
+}
+
 export function createBrowserLocation(settings: LocationSettings): LocationService {
-  function getLocation(success: (pos: Coordinate) => void, fail?: (err: Error) => void) {
+  function getLocation(success: (pos: Coordinate) => void, fail?: (err: PositionFailure) => void) {
     const demo = settings.demoPosition
     if (demo) {
       // answer later, as the device would
@@ -29,11 +48,25 @@ export function createBrowserLocation(settings: LocationSettings): LocationServi
       return
     }
     if (!navigator.geolocation) {
-      setTimeout(() => fail?.(new Error('geolocation unavailable')), 0)
+      setTimeout(() => fail?.({ reason: 'unavailable', message: 'geolocation unavailable' }), 0)
       return
     }
+    // one answer, whichever comes first; a position arriving after we gave up is dropped
+    let answered = false
+    const answer = (report: () => void) => {
+      if (answered) return
+      answered = true
+      clearTimeout(guard)
+      report()
+    }
+    const guard = setTimeout(
+      () => answer(() => fail?.({ reason: 'timeout', message: 'no answer from the device' })),
+      POSITION_TIMEOUT + POSITION_GRACE,
+    )
     navigator.geolocation.getCurrentPosition(
       (pos) => {
+        if (answered) return
+        clearTimeout(guard)
         // the converter is only needed once a real device position arrives
         import('gcoord').then(
           ({ default: gcoord }) => {
@@ -42,13 +75,16 @@ export function createBrowserLocation(settings: LocationSettings): LocationServi
               gcoord.WGS84,
               gcoord.GCJ02,
             )
-            success({ latitude, longitude })
+            answer(() => success({ latitude, longitude }))
           },
-          (err: unknown) => fail?.(err instanceof Error ? err : new Error(String(err))),
+          (err: unknown) =>
+            answer(() =>
+              fail?.({ reason: 'unavailable', message: err instanceof Error ? err.message : 'gcoord' }),
+            ),
         )
       },
-      (err) => fail?.(new Error(err.message || 'position unavailable')),
-      { enableHighAccuracy: true, timeout: 30000, maximumAge: 60000 },
+      (err) => answer(() => fail?.(failureOf(err))),
+      { enableHighAccuracy: true, timeout: POSITION_TIMEOUT, maximumAge: 60000 },
     )
   }
 
