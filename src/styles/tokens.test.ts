@@ -48,7 +48,9 @@ describe('palette', () => {
     ['a focused field border', 'field-border-focus', 'surface', PART],
     ['control icons', 'icon', 'surface', PART],
   ])('%s reach their ratio', (_what, fg, bg, min) => {
-    expect(contrast(resolveTokens(`var(--kw-${fg})`), resolveTokens(`var(--kw-${bg})`))).toBeGreaterThanOrEqual(min)
+    expect(
+      contrast(resolveTokens(`var(--kw-${fg})`), resolveTokens(`var(--kw-${bg})`)),
+    ).toBeGreaterThanOrEqual(min)
   })
 })
 
@@ -93,8 +95,9 @@ describe('colours live in the token sheet', () => {
 
   it('a file still waiting for its merge is there and still has its colours', () => {
     for (const m of MERGING) {
-      expect(existsSync(join(SRC, m)), m).toBe(true)
-      expect(styled.filter((f) => f.startsWith(m)).flatMap(literalsIn).length, m).toBeGreaterThan(0)
+      expect(existsSync(join(SRC, m)), `${m} is gone: take it off the list`).toBe(true)
+      const left = styled.filter((f) => f.startsWith(m)).flatMap(literalsIn)
+      expect(left.length, `${m} has no colour of its own left: take it off the list`).toBeGreaterThan(0)
     }
   })
 
@@ -102,7 +105,9 @@ describe('colours live in the token sheet', () => {
     const used = new Set(
       files
         .filter((f) => /\.(vue|css|ts)$/.test(f))
-        .flatMap((f) => [...readFileSync(join(SRC, f), 'utf8').matchAll(/var\((--kw-[a-z0-9-]+)\)/g)].map((m) => m[1])),
+        .flatMap((f) =>
+          [...readFileSync(join(SRC, f), 'utf8').matchAll(/var\((--kw-[a-z0-9-]+)\)/g)].map((m) => m[1]),
+        ),
     )
     expect([...used].filter((name) => !TOKENS.has(name))).toEqual([])
   })

@@ -35,8 +35,9 @@ describe('badge-view', () => {
 
   it('draws white on a red dark enough for its small count', () => {
     const el = badge({ num: 3 }).element as HTMLElement
-    expect(resolveTokens(el.style.background).toUpperCase().replace(/\s/g, '')).toMatch(/#D92B2B|RGB\(217,43,43\)/)
-    expect(resolveTokens(el.style.color).toUpperCase().replace(/\s/g, '')).toMatch(/#FFFFFF|RGB\(255,255,255\)/)
+    const drawn = (colour: string) => resolveTokens(colour).toUpperCase().replace(/\s/g, '')
+    expect(drawn(el.style.background)).toMatch(/#D92B2B|RGB\(217,43,43\)/)
+    expect(drawn(el.style.color)).toMatch(/#FFFFFF|RGB\(255,255,255\)/)
   })
 
   it('is a button that navigates when it has a destination, else reports confirm', async () => {

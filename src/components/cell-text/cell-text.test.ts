@@ -14,7 +14,10 @@ beforeEach(() => {
   double.start('pages/user/UserInfo')
 })
 
-const colour = (el: Element) => resolveTokens((el as HTMLElement).style.color).toUpperCase().replace(/\s/g, '')
+const colour = (el: Element) =>
+  resolveTokens((el as HTMLElement).style.color)
+    .toUpperCase()
+    .replace(/\s/g, '')
 
 describe('cell-text', () => {
   it('shows the placeholder in the hint colour (a grey that reads at AA) while the value is empty', async () => {

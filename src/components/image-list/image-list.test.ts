@@ -47,7 +47,9 @@ describe('empty-view and flex-view', () => {
     expect([box.style.width, box.style.height]).toEqual(['111px', '90px'])
     const text = wrapper.find('.empty-view__text').element as HTMLElement
     expect(text.textContent).toBe('暂无绑定银行卡')
-    expect(resolveTokens(text.style.color).toUpperCase().replace(/\s/g, '')).toMatch(/#6B6B6B|RGB\(107,107,107\)/)
+    expect(resolveTokens(text.style.color).toUpperCase().replace(/\s/g, '')).toMatch(
+      /#6B6B6B|RGB\(107,107,107\)/,
+    )
   })
 
   it('reserves the status bar height when asked', () => {
