@@ -4,6 +4,9 @@
 // stylesheet, as they did when Vant's parts came after, so that its body font wins.)
 import EntryScreen from './pages/index/index.vue'
 import LoginPwd from './pages/start/LoginPwd.vue'
+// the design tokens ride in that stylesheet too, so the first paint has them; they only declare
+// variables, so their place in it does not matter
+import './styles/tokens.css'
 import { bootApp } from './app/boot'
 
 bootApp({ screens: { 'pages/index/index': EntryScreen, 'pages/start/LoginPwd': LoginPwd } })

@@ -134,7 +134,7 @@ export const TAB_BAR: readonly TabItem[] = [
 ]
 
 /** The selected tab's label: the brand blue darkened to read at AA on white. */
-export const TAB_COLOR = '#3D63DD'
+export const TAB_COLOR = 'var(--kw-primary)'
 export const ENTRY_PATH = PAGE.index
 
 const byPath = new Map(SCREENS.map((s) => [s.path, s]))

@@ -3,6 +3,7 @@ import { enableAutoUnmount, mount } from '@vue/test-utils'
 
 import BadgeView from './badge-view.vue'
 import { useDoublePlatform, type PlatformDouble } from '@/testing/platform-double'
+import { resolveTokens } from '@/testing/tokens'
 
 enableAutoUnmount(afterEach)
 
@@ -34,8 +35,9 @@ describe('badge-view', () => {
 
   it('draws white on a red dark enough for its small count', () => {
     const el = badge({ num: 3 }).element as HTMLElement
-    expect(el.style.background.toUpperCase().replace(/\s/g, '')).toMatch(/#D92B2B|RGB\(217,43,43\)/)
-    expect(el.style.color.toUpperCase().replace(/\s/g, '')).toMatch(/#FFFFFF|RGB\(255,255,255\)/)
+    const drawn = (colour: string) => resolveTokens(colour).toUpperCase().replace(/\s/g, '')
+    expect(drawn(el.style.background)).toMatch(/#D92B2B|RGB\(217,43,43\)/)
+    expect(drawn(el.style.color)).toMatch(/#FFFFFF|RGB\(255,255,255\)/)
   })
 
   it('is a button that navigates when it has a destination, else reports confirm', async () => {

@@ -3,11 +3,12 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import CellInput from './cell-input.vue'
+import { resolveTokens } from '@/testing/tokens'
 
 const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex')
 
 const border = (w: ReturnType<typeof mount>) =>
-  (w.find('.cell-input').element as HTMLElement).style.borderColor
+  resolveTokens((w.find('.cell-input').element as HTMLElement).style.borderColor).toUpperCase()
 
 /** A holder binding value, md5 and err both ways, as a screen does. */
 function holder(props: Record<string, unknown> = {}) {

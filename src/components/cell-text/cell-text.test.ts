@@ -4,6 +4,7 @@ import { enableAutoUnmount, mount } from '@vue/test-utils'
 import CellText from './cell-text.vue'
 import CellView from '@/components/cell-view/cell-view.vue'
 import { useDoublePlatform, type PlatformDouble } from '@/testing/platform-double'
+import { resolveTokens } from '@/testing/tokens'
 
 enableAutoUnmount(afterEach)
 
@@ -13,7 +14,10 @@ beforeEach(() => {
   double.start('pages/user/UserInfo')
 })
 
-const colour = (el: Element) => (el as HTMLElement).style.color.toUpperCase().replace(/\s/g, '')
+const colour = (el: Element) =>
+  resolveTokens((el as HTMLElement).style.color)
+    .toUpperCase()
+    .replace(/\s/g, '')
 
 describe('cell-text', () => {
   it('shows the placeholder in the hint colour (a grey that reads at AA) while the value is empty', async () => {

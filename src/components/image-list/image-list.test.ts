@@ -6,6 +6,7 @@ import ImageList from './image-list.vue'
 import EmptyView from '@/components/empty-view/empty-view.vue'
 import FlexView from '@/components/flex-view/flex-view.vue'
 import { useDoublePlatform, type PlatformDouble } from '@/testing/platform-double'
+import { resolveTokens } from '@/testing/tokens'
 
 enableAutoUnmount(afterEach)
 
@@ -46,7 +47,9 @@ describe('empty-view and flex-view', () => {
     expect([box.style.width, box.style.height]).toEqual(['111px', '90px'])
     const text = wrapper.find('.empty-view__text').element as HTMLElement
     expect(text.textContent).toBe('暂无绑定银行卡')
-    expect(text.style.color.toUpperCase().replace(/\s/g, '')).toMatch(/#6B6B6B|RGB\(107,107,107\)/)
+    expect(resolveTokens(text.style.color).toUpperCase().replace(/\s/g, '')).toMatch(
+      /#6B6B6B|RGB\(107,107,107\)/,
+    )
   })
 
   it('reserves the status bar height when asked', () => {

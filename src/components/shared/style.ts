@@ -49,27 +49,3 @@ export function borderStyle(border: string | undefined, color: string): CSSPrope
       return { border }
   }
 }
-
-/**
- * The colours whose contrast matters, as WCAG AA wants them (4.5:1 for text, 3:1 for large text
- * and the parts of a control); style.test.ts checks each against what it is drawn on.
- */
-export const PALETTE = {
-  /** The brand blue: borders, icons and the focused field's border (3.7:1, no text on or in it). */
-  brand: '#507BFF',
-  /** The brand blue darkened for text, links and fills under white text. */
-  brandText: '#3D63DD',
-  /** Secondary text, on white and on the grey page. */
-  muted: '#6B6B6B',
-  /** Placeholders and empty-value hints, on white. */
-  hint: '#767676',
-  /** The small print of the login screens, in the bluish grey of the brand. */
-  subtle: '#667085',
-  /** Icons that mark a control (clear, arrows), 3:1 on white. */
-  icon: '#8C8C8C',
-  /** The badge's red under its white count. */
-  badge: '#D92B2B',
-  /** The grey of the screens behind their white cards. */
-  page: '#F5F6FA',
-  white: '#FFFFFF',
-} as const

@@ -66,7 +66,7 @@ describe('pages/auth/AuthUser', () => {
     await step(() => field('请输入银行预留手机号').setValue('1381234567'))
     await step(() => button().trigger('click'))
     expect(d.lastToast().title).toBe('请输入11位手机号')
-    expect(app!.top().findAll('.cell-input')[3].attributes('style')).toContain('#DD524D')
+    expect(app!.top().findAll('.cell-input')[3].attributes('style')).toContain('--kw-field-border-error')
     expect(d.requests).toHaveLength(0)
   })
 

@@ -60,7 +60,7 @@ describe('pages/setting/SettingPwdLogin', () => {
     expect(d.toasts.map((t) => t.title)).toEqual([message])
     const errored = screen()
       .findAll('.cell-input')
-      .map((c) => c.attributes('style')?.includes('#DD524D'))
+      .map((c) => c.attributes('style')?.includes('--kw-field-border-error'))
     expect(errored.indexOf(true)).toBe(marked)
     expect(d.requests).toHaveLength(0)
   })

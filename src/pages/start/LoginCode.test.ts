@@ -33,7 +33,7 @@ describe('pages/start/LoginCode', () => {
     expect(double.lastToast()?.title).toBe('请输入账号')
     expect(double.requests).toHaveLength(0)
     expect(w.find('.button-sms').text()).toBe('获取验证码')
-    expect(w.find('.cell-input').attributes('style')).toContain('#DD524D')
+    expect(w.find('.cell-input').attributes('style')).toContain('--kw-field-border-error')
   })
 
   it('requests a login code (purpose 3), then checks the code before logging in', async () => {

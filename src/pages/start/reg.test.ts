@@ -68,10 +68,10 @@ describe.each(SCREENS)('$path', ({ path, component, pwdHint, purpose, opPath }) 
     expect(double.lastToast()?.title).toBe(message)
     expect(double.requests).toHaveLength(0)
     const cells = w.findAll('.cell-input')
-    expect(cells[index].attributes('style')).toContain('#DD524D')
+    expect(cells[index].attributes('style')).toContain('--kw-field-border-error')
     // the error border stays until the field is focused again
     await cells[index].find('input').trigger('focus')
-    expect(cells[index].attributes('style')).not.toContain('#DD524D')
+    expect(cells[index].attributes('style')).not.toContain('--kw-field-border-error')
   })
 
   it('checks empty fields in order through the keyboard confirm, the button being disabled', async () => {
