@@ -2,7 +2,7 @@
 import { Feedback } from '@/app/feedback'
 import { md5 } from '@/common/md5'
 import { API_PREFIX, REQUEST_TIMEOUT, config } from '@/config'
-import { platform, type FormValue, type HttpResponse } from '@/platform'
+import { platform, type FormValue, type HttpResponse, type PictureLimits } from '@/platform'
 import { buildParams, submit, type InputModels, type ParamMap } from './params'
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- reply data is whatever the server sends; callers know its shape */
@@ -25,6 +25,8 @@ export interface Callbacks<T = any> {
   onFail?: (res: ResponseEnvelope<T>) => void
   /** Last of all, once the request has ended: a reply of any kind, or none (transport failure). */
   onComplete?: () => void
+  /** Uploads: the share of the file sent so far, 0 to 1, as it goes. */
+  onProgress?: (sent: number) => void
 }
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
@@ -50,6 +52,12 @@ export interface PreparedRequest {
   params: Record<string, FormValue>
   src?: string
 }
+
+/**
+ * Every upload is a picture: sent upright, at most 1920 px long, as JPEG of about 0.8 and under
+ * 1 MB, so a camera photo goes in a fraction of its size and well within the server's limit.
+ */
+export const UPLOAD_PICTURE: PictureLimits = { maxSide: 1920, quality: 0.8, maxBytes: 1_000_000 }
 
 export const SUCCESS = '0000'
 export const TRANSPORT_FAILURE = '请求失败,请稍后再试!'
@@ -128,7 +136,15 @@ function send(req: PreparedRequest, callbacks?: Callbacks): void {
   const method = req.method.toUpperCase()
   if (method === 'UPLOAD') {
     platform.http.upload(
-      { url: req.url, filePath: req.src ?? '', name: 'file', formData: req.params, timeout: REQUEST_TIMEOUT },
+      {
+        url: req.url,
+        filePath: req.src ?? '',
+        name: 'file',
+        formData: req.params,
+        timeout: REQUEST_TIMEOUT,
+        picture: UPLOAD_PICTURE,
+        onProgress: callbacks?.onProgress,
+      },
       (res) => onReply(res, true),
       onFailure,
     )
