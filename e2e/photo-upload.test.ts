@@ -3,6 +3,7 @@
 // tile showing the share sent, and a retry on the tile when the upload is lost.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_PASSWORD, startApp, type Journey } from './harness'
+import { openOrderInProgress } from './worker-steps'
 
 const WORKER = '13800000001'
 const APPROVED = '大剧院演出引座员'
@@ -122,16 +123,7 @@ describe('a camera photo as a work photo', () => {
     expect(photo.length).toBeGreaterThan(6_000_000)
     expect(photo.length).toBeLessThan(10_000_000)
 
-    await app.page.locator('.tab-bar').getByText('任务列表', { exact: true }).tap()
-    const list = app.page.locator('[data-page="pages/work/OrderList"]').filter({ visible: true })
-    await list.getByRole('tab', { name: '进行中' }).tap()
-    await noOverlay()
-    await list
-      .locator('.order-card')
-      .filter({ has: app.page.getByText(APPROVED, { exact: true }) })
-      .tap()
-    await going().getByText(APPROVED, { exact: true }).waitFor()
-    await noOverlay()
+    await openOrderInProgress(app, APPROVED)
     await app.shot('order')
   })
 

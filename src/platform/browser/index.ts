@@ -37,4 +37,5 @@ export function createBrowserPlatform(stack: PageStack, settings: BrowserSetting
   }
 }
 
-export { bindSystemBack } from './history'
+export { bindSystemBack, readAddress } from './history'
+export { keepStack, readSavedStack, type SavedPage } from './saved-stack'

@@ -2,7 +2,7 @@
 // hears load, show, hide and unload. The host components render it (page-stack.vue).
 import { computed, shallowReactive, type ComputedRef } from 'vue'
 import { runHook, runLoad, type PageContext } from '../page'
-import type { NavigationService, PageInstance } from '../types'
+import type { NavigationService, PageInstance, Query } from '../types'
 import type { PageStackOptions, ScreenEntry } from './types'
 import { resolveUrl } from './url'
 
@@ -29,6 +29,11 @@ export interface PageStack {
   ready(id: number): void
   /** Called with the id of every page that closes, after its unload. */
   onPageClosed(listener: (pageId: number) => void): void
+  /**
+   * Opens these pages as the whole stack, bottom first, as they were before a reload; a tab page
+   * only as the base. False, and nothing opened, when one of them cannot be opened so.
+   */
+  restore(pages: ReadonlyArray<{ path: string; query: Query }>): boolean
 }
 
 interface Entry {
@@ -169,6 +174,18 @@ export function createPageStack(options: PageStackOptions): PageStack {
     },
     onPageClosed(listener) {
       closedListeners.push(listener)
+    },
+    restore(pages) {
+      const openable = (p: { path: string }, i: number) =>
+        screens.has(p.path) && !!options.loaders[p.path] && (i === 0 || !isTab(p.path))
+      if (pages.length === 0 || !pages.every(openable)) return false
+      commit(() => {
+        const opened = pages.map((p) => create(p.path, isTab(p.path) ? {} : { ...p.query }))
+        state.tabs = opened.filter((p) => isTab(p.path))
+        state.stack = opened
+        state.tabBarHidden = false
+      })
+      return true
     },
     ready(id) {
       const entry = entries.get(id)
