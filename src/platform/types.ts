@@ -24,6 +24,11 @@ export interface NavigationService {
   reLaunch(url: string): void
   /** The stack, bottom first. */
   pages(): PageInstance[]
+  /**
+   * Calls `listener` once, when the page with this id closes (gone back from, replaced, or ended by
+   * a relaunch); at once when no such page is open. The result ends the watch.
+   */
+  onClose(pageId: number, listener: () => void): () => void
   showTabBar(): void
   hideTabBar(): void
 }

@@ -111,6 +111,7 @@ export function createPlatformDouble() {
         stack.nav.reLaunch(url)
       },
       pages: () => stack.nav.pages(),
+      onClose: (pageId, listener) => stack.nav.onClose(pageId, listener),
       showTabBar() {
         log.push('showTabBar')
         stack.nav.showTabBar()

@@ -1,7 +1,8 @@
 // Device position (converted to GCJ-02), the place chooser and the map opener.
 import { ref } from 'vue'
 import type { ChosenPlace, Coordinate, LocationService } from '../types'
-import { openOverlay } from './overlay'
+import { forOwner } from '../page'
+import { OVERLAY_LOAD_FAILED, openOverlay } from './overlay'
 
 export interface LocationSettings {
   demoPosition: Coordinate | null
@@ -20,8 +21,15 @@ export function fillMapTemplate(template: string, o: Coordinate & { name: string
   return template.replace(/\{(lat|lng|name|address)\}/g, (_m, key: string) => encodeURIComponent(values[key]))
 }
 
-export function createBrowserLocation(settings: LocationSettings): LocationService {
-  function getLocation(success: (pos: Coordinate) => void, fail?: (err: Error) => void) {
+/** `notify` shows a short message (the platform's toast). */
+export function createBrowserLocation(
+  settings: LocationSettings,
+  notify: (text: string) => void = () => undefined,
+): LocationService {
+  function getLocation(answer: (pos: Coordinate) => void, failed?: (err: Error) => void) {
+    // the position comes later: what it starts belongs to the screen that asked
+    const success = forOwner(answer)
+    const fail = failed && forOwner(failed)
     const demo = settings.demoPosition
     if (demo) {
       // answer later, as the device would
@@ -54,7 +62,9 @@ export function createBrowserLocation(settings: LocationSettings): LocationServi
     return url.startsWith('/') && !url.startsWith('//') ? settings.apiBase.replace(/\/$/, '') + url : url
   }
 
-  function chooseLocation(success: (place: ChosenPlace) => void, cancel?: () => void) {
+  function chooseLocation(chosen: (place: ChosenPlace) => void, cancelled?: () => void) {
+    const success = forOwner(chosen)
+    const cancel = cancelled && forOwner(cancelled)
     // undefined while the device position is still coming; null when there is none
     const origin = ref<Coordinate | null | undefined>(undefined)
     const onChoose = (place: ChosenPlace) => {
@@ -70,6 +80,11 @@ export function createBrowserLocation(settings: LocationSettings): LocationServi
       () => import('./place-chooser/place-chooser.vue').then((m) => m.default),
       () => ({ searchUrl: searchUrl(), origin: origin.value, onChoose, onCancel }),
       onCancel,
+      // the chooser never came: as if cancelled, with a word why
+      () => {
+        notify(OVERLAY_LOAD_FAILED)
+        cancel?.()
+      },
     )
     const settle = (pos: Coordinate | null) => {
       if (origin.value === undefined) origin.value = pos

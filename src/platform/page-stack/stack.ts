@@ -50,6 +50,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
   })
   const entries = new Map<number, Entry>()
   const closedListeners: Array<(pageId: number) => void> = []
+  const closeWatches = new Map<number, Set<() => void>>()
   let nextId = 1
 
   const top = computed(() => state.stack[state.stack.length - 1])
@@ -87,6 +88,9 @@ export function createPageStack(options: PageStackOptions): PageStack {
       entries.delete(page.id)
       if (entry) runHook(entry.ctx, 'unload')
       for (const listener of closedListeners) listener(page.id)
+      const watches = closeWatches.get(page.id)
+      closeWatches.delete(page.id)
+      for (const watch of watches ?? []) watch()
     }
     if (after && after !== before) hook(after, 'show')
   }
@@ -144,6 +148,18 @@ export function createPageStack(options: PageStackOptions): PageStack {
       })
     },
     pages: () => [...state.stack],
+    onClose(pageId, listener) {
+      if (![...live()].some((p) => p.id === pageId)) {
+        listener()
+        return () => undefined
+      }
+      const watches = closeWatches.get(pageId) ?? new Set()
+      closeWatches.set(pageId, watches)
+      // each watch is its own, even when the same function watches twice
+      const watch = () => listener()
+      watches.add(watch)
+      return () => watches.delete(watch)
+    },
     showTabBar() {
       state.tabBarHidden = false
     },
