@@ -44,14 +44,16 @@ describe('boss onboarding', () => {
     operator.locator('section', { hasText: '待审核' }).locator('article', { hasText: WORKER })
 
   async function addPicture(form: ReturnType<typeof screen>, file: string) {
-    const before = await form.locator('.image-upload__tile').count()
+    const before = await form.locator('.image-upload__tile:not(.image-upload__tile--uploading)').count()
     await form.getByRole('button', { name: '添加图片' }).tap()
     const [chooser] = await Promise.all([
       app.page.waitForEvent('filechooser'),
       app.page.locator('.popup-chooser__entry').filter({ visible: true }).getByText('相册上传').tap(),
     ])
     await chooser.setFiles(file)
-    await expect.poll(() => form.locator('.image-upload__tile').count()).toBe(before + 1)
+    await expect
+      .poll(() => form.locator('.image-upload__tile:not(.image-upload__tile--uploading)').count())
+      .toBe(before + 1)
     await noOverlay()
   }
 
@@ -98,7 +100,7 @@ describe('boss onboarding', () => {
     await expect
       .poll(() =>
         form
-          .locator('.image-upload__tile img')
+          .locator('.image-upload__tile:not(.image-upload__tile--uploading) img')
           .first()
           .evaluate((i: HTMLImageElement) => i.naturalWidth),
       )
@@ -141,7 +143,7 @@ describe('boss onboarding', () => {
     await app.shot('recommit')
     await app.expectText(`拒绝原因：${REASON}`)
     // earlier pictures are not shown again
-    expect(await form.locator('.image-upload__tile').count()).toBe(0)
+    expect(await form.locator('.image-upload__tile:not(.image-upload__tile--uploading)').count()).toBe(0)
     await addPicture(form, PICTURES[2])
     await app.shot('recommit-picture')
     await submitAndConfirm(form, '重新提交', 'recommit-done')

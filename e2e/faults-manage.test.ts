@@ -4,7 +4,7 @@
 // showed, so that he can try again.
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { driveFault, replyTo, standardFaults, type Fault } from './faults'
+import { discardFailedUploads, driveFault, replyTo, standardFaults, storedTiles, type Fault } from './faults'
 import { startApp, type Journey } from './harness'
 import { dayFromToday, employerSteps, until } from './manage-steps'
 
@@ -280,7 +280,7 @@ describe('employer operations under faults', () => {
 
   describe('a new task', () => {
     const preview = () => screen('pages/manage/WorkPreview')
-    const tiles = () => form().locator('.image-upload__tile')
+    const tiles = () => storedTiles(form())
     beforeAll(async () => {
       await toList()
       await steps.chooseWorkType('服务员')
@@ -308,8 +308,11 @@ describe('employer operations under faults', () => {
           ])
           await chooser.setFiles(PICTURE)
         },
-        // nothing is added for a picture the server did not take
-        after: async () => expect(await tiles().count()).toBe(before),
+        // nothing is added for a picture the server did not take; it waits on its tile for a retry
+        async after() {
+          expect(await tiles().count()).toBe(before)
+          await discardFailedUploads(form())
+        },
       })
     })
 

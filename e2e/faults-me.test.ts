@@ -5,7 +5,15 @@
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_ONBOARDING_ACCOUNTS } from '../server/seed'
-import { driveFault, noOverlay, replyTo, standardFaults, type Fault } from './faults'
+import {
+  discardFailedUploads,
+  driveFault,
+  noOverlay,
+  replyTo,
+  standardFaults,
+  storedTiles,
+  type Fault,
+} from './faults'
 import { DEMO_PASSWORD, startApp, type Journey } from './harness'
 
 /** Rejected once: his record is resubmitted with upBossUser. */
@@ -98,7 +106,7 @@ describe('me and onboarding operations under faults', () => {
 
   describe('the resubmission', () => {
     const form = () => screen('pages/boss/BossReCommit')
-    const tiles = () => form().locator('.image-upload__tile')
+    const tiles = () => storedTiles(form())
     async function toForm() {
       if ((await app.pagePath()) === 'pages/boss/BossReCommit') return
       await toMe()
@@ -117,8 +125,11 @@ describe('me and onboarding operations under faults', () => {
           await form().getByRole('button', { name: '添加图片' }).tap()
           await pickPicture()
         },
-        // nothing is added for a picture the server did not take
-        after: async () => expect(await tiles().count()).toBe(before),
+        // nothing is added for a picture the server did not take; it waits on its tile for a retry
+        async after() {
+          expect(await tiles().count()).toBe(before)
+          await discardFailedUploads(form())
+        },
       })
     })
 
@@ -176,7 +187,7 @@ describe('me and onboarding operations under faults', () => {
       await form().waitFor()
       await form().getByRole('button', { name: '添加图片' }).tap()
       await pickPicture()
-      await form().locator('.image-upload__tile').first().waitFor()
+      await form().locator('.image-upload__tile:not(.image-upload__tile--uploading)').first().waitFor()
       await noOverlay(page())
     })
 
@@ -187,7 +198,9 @@ describe('me and onboarding operations under faults', () => {
         trigger: () => form().getByRole('button', { name: '立即提交' }).tap(),
         async after() {
           expect(await page().getByText('提交成功').filter({ visible: true }).count()).toBe(0)
-          expect(await form().locator('.image-upload__tile').count()).toBe(1)
+          expect(
+            await form().locator('.image-upload__tile:not(.image-upload__tile--uploading)').count(),
+          ).toBe(1)
         },
       })
     })

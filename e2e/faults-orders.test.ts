@@ -9,11 +9,13 @@ import type { Locator } from 'playwright-core'
 import { DEFAULT_DEMO_PAY_PASSWORD } from '../server/seed'
 import {
   NO_REPLY,
+  discardFailedUploads,
   driveFault,
   noOverlay,
   refusalReply,
   replyTo,
   standardFaults,
+  storedTiles,
   visibleToast,
   type Fault,
 } from './faults'
@@ -498,7 +500,7 @@ describe('order operations under faults', () => {
   })
 
   describe('work photos', () => {
-    const photos = () => going().locator('.image-upload__tile')
+    const photos = () => storedTiles(going())
     const stored = async () => ((await orderOf(IN_REVIEW)).image ?? '').split(',').filter(Boolean).length
     async function addPhoto() {
       await going()
@@ -535,10 +537,11 @@ describe('order operations under faults', () => {
             path: '/taskOrder/upOrderInfo',
             fault,
             trigger: act,
-            // the list shown and stored stays as it was
+            // the list shown and stored stays as it was; a photo not stored waits on its tile
             async after() {
               expect(await photos().count()).toBe(before)
               expect(await stored()).toBe(before)
+              if (change === 'added') await discardFailedUploads(going())
             },
           })
           await idle()

@@ -2,7 +2,7 @@
 // through it in the browser: only that operation's path is intercepted, the rest of the app keeps
 // talking to the stand-in server.
 import { expect } from 'vitest'
-import type { Page, Request, Route } from 'playwright-core'
+import type { Locator, Page, Request, Route } from 'playwright-core'
 import type { Journey } from './harness'
 
 /** The message of a request that got no reply at all. */
@@ -150,4 +150,21 @@ export async function driveFault(app: Journey, run: FaultRun): Promise<void> {
   } finally {
     await page.unroute(pattern, handler)
   }
+}
+
+/** The stored pictures of an editable picture list; a picture on its way (or failed) has a tile of its own. */
+export const storedTiles = (list: Locator) =>
+  list.locator('.image-upload__tile:not(.image-upload__tile--uploading)')
+
+/**
+ * After a failed upload the picture waits on its tile with a retry: checks it does, then lets it go,
+ * so the next case starts from the stored pictures alone.
+ */
+export async function discardFailedUploads(list: Locator): Promise<void> {
+  const marks = list.getByRole('button', { name: '删除上传失败的图片' })
+  expect(await list.getByRole('button', { name: /点击重试/ }).count(), 'a retry on the failed picture').toBe(
+    await marks.count(),
+  )
+  expect(await marks.count(), 'the failed picture waits on its tile').toBeGreaterThan(0)
+  while ((await marks.count()) > 0) await marks.first().tap()
 }

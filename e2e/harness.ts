@@ -20,6 +20,7 @@ import { chromium, type Browser, type BrowserContext, type Locator, type Page } 
 import { buildServer, type ServerOptions } from '../server/app'
 import type { Db } from '../server/db/database'
 import { DEMO_ACCOUNTS, seedDemoData, type DemoAccount } from '../server/seed'
+import { loadCertificate } from '../server/tls'
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs'
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -129,6 +130,8 @@ export interface Journey {
   url: string
   /** The signing key shared by this journey's client build and server. */
   signKey: string
+  /** The server's certificate (PEM) when it serves HTTPS. */
+  certificate?: string
   page: Page
   context: BrowserContext
   /** Console errors and uncaught page errors, in order; journeys expect none. */
@@ -178,6 +181,11 @@ export interface JourneyOptions {
    * position (as on a phone whose user said no).
    */
   position?: PositionSource
+  /**
+   * Serve HTTPS with HTTP/2 and a certificate made for this journey, which the browser trusts by
+   * its public key. The direct server calls (smsCode, api) speak plain HTTP only.
+   */
+  https?: boolean
 }
 
 function visibleText(page: Page, text: string, exact = true): Locator {
@@ -192,6 +200,9 @@ export async function startApp(journey: string, options: JourneyOptions = {}): P
   const { signKey, dir: dist } = buildClient(position)
 
   const work = mkdtempSync(join(tmpdir(), 'kestrow-e2e-'))
+  const certificate = options.https
+    ? await loadCertificate(work, ['localhost', '127.0.0.1', '::1'])
+    : undefined
   const server = await buildServer({
     dbFile: ':memory:',
     signKey,
@@ -199,17 +210,19 @@ export async function startApp(journey: string, options: JourneyOptions = {}): P
     staticDir: dist,
     uploadDir: join(work, 'uploads'),
     logger: false,
+    tls: certificate,
     ...options.server,
   })
   await seedDemoData(server.kestrow.db, { password: DEMO_PASSWORD, uploadDir: join(work, 'uploads') })
   await options.seed?.(server.kestrow.db)
   await server.listen({ host: '127.0.0.1', port: 0 })
   const { port } = server.server.address() as AddressInfo
-  const url = `http://127.0.0.1:${port}`
+  const url = `${certificate ? 'https' : 'http'}://127.0.0.1:${port}`
 
   let browser: Browser | undefined
   try {
-    browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
+    const trust = certificate ? [`--ignore-certificate-errors-spki-list=${certificate.spki}`] : []
+    browser = await chromium.launch({ executablePath, args: [...CHROMIUM_ARGS, ...trust] })
     const context = await browser.newContext({
       baseURL: url,
       viewport: { width: 390, height: 844 },
@@ -250,6 +263,7 @@ export async function startApp(journey: string, options: JourneyOptions = {}): P
     return {
       url,
       signKey,
+      certificate: certificate?.cert,
       page,
       context,
       errors,

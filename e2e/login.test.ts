@@ -47,7 +47,10 @@ describe('login', () => {
       const path = new URL(req.url()).pathname
       if (path.startsWith('/kwr-mobile/')) launchCalls.push(path)
     })
-    await app.page.reload()
+    // a restart: the app opened afresh at its address, in a tab that kept no pages (a reload of
+    // the screen's own address would reopen it)
+    await app.page.evaluate(() => sessionStorage.clear())
+    await app.page.goto('/')
     await expectHomeTab()
     await app.shot('restart-home')
     // The launch asks for the user once; what follows are the home screen's own requests, which

@@ -138,7 +138,9 @@ describe('manage', () => {
       visible('.popup-chooser__entry').getByText('相册上传').tap(),
     ])
     await chooser.setFiles(PICTURE)
-    await expect.poll(() => form().locator('.image-upload__tile').count()).toBe(1)
+    await expect
+      .poll(() => form().locator('.image-upload__tile:not(.image-upload__tile--uploading)').count())
+      .toBe(1)
     await noOverlay()
     await field('性别').tap()
     const sex = visible('.popup-picker').filter({ hasText: '选择性别' })

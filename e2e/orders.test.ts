@@ -326,7 +326,8 @@ describe('orders', () => {
   })
 
   it('adds work photos up to five, then the add tile is gone; deleting one brings it back', async () => {
-    const photos = going().locator('.image-upload__tile')
+    // stored photos (a picture on its way has a tile of its own)
+    const photos = going().locator('.image-upload__tile:not(.image-upload__tile--uploading)')
     const stored = async () => ((await orderOf(ORDERS.approved)).image ?? '').split(',').filter(Boolean)
     async function addPhoto(trigger: Locator, file: string) {
       await trigger.tap()

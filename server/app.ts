@@ -1,5 +1,11 @@
 import fs from 'node:fs'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import type { Http2SecureServer } from 'node:http2'
+import Fastify, {
+  type FastifyError,
+  type FastifyHttp2SecureOptions,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import type { ServerContext } from './context'
@@ -58,6 +64,8 @@ export interface ServerOptions {
   platformSharePercent?: number
   /** A new task's deposit, in percent of its wage; default 10. */
   depositPercent?: number
+  /** Serve HTTPS with HTTP/2 (and HTTP/1.1 for older clients) with this key and certificate. */
+  tls?: { key: string; cert: string }
 }
 
 declare module 'fastify' {
@@ -106,7 +114,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     : opts.logger
       ? { serializers: logSerializers }
       : false
-  const app = Fastify({ logger })
+  // the HTTP/2 server's requests and replies offer what the routes use of HTTP/1's
+  const app = opts.tls
+    ? (Fastify({
+        logger: logger as FastifyHttp2SecureOptions<Http2SecureServer>['logger'],
+        http2: true,
+        https: { allowHTTP1: true, key: opts.tls.key, cert: opts.tls.cert },
+      }) as unknown as FastifyInstance)
+    : Fastify({ logger })
   app.decorate('kestrow', ctx)
   app.addHook('onClose', async () => db.close())
 

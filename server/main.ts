@@ -3,6 +3,8 @@ import { buildServer, isPercent, SIGN_KEY_FORMAT } from './app'
 import { DEFAULT_SHARES } from './market/publishing'
 import { DEFAULT_DEMO_PAY_PASSWORD, PRINTED_DEMO_ACCOUNTS, seedDemoData } from './seed'
 import { VERSION_UPDATES, type VersionUpdate } from './sys/versions'
+import { certificateDir, certificateNames, loadCertificate, wantsHttps } from './tls'
+import { phoneAddresses, phoneNotice } from './phone-address'
 
 const env = process.env
 
@@ -44,8 +46,11 @@ function percent(name: string, fallback: number): number {
 }
 
 const uploadDir = setting('UPLOAD_DIR', 'data/uploads')
+const dbFile = setting('DB_FILE', 'data/kestrow.db')
+const https = wantsHttps(env.HTTPS, host)
+const certificate = https ? await loadCertificate(certificateDir(dbFile), certificateNames(host)) : undefined
 const app = await buildServer({
-  dbFile: setting('DB_FILE', 'data/kestrow.db'),
+  dbFile,
   signKey,
   smsCode: env.STANDIN_SMS_CODE || undefined,
   standin: setting('STANDIN', '1') !== '0',
@@ -58,6 +63,7 @@ const app = await buildServer({
   notice: env.STANDIN_NOTICE || undefined,
   platformSharePercent: percent('PLATFORM_SHARE_PERCENT', DEFAULT_SHARES.platformSharePercent),
   depositPercent: percent('DEPOSIT_PERCENT', DEFAULT_SHARES.depositPercent),
+  tls: certificate,
 })
 
 const seeded = await seedDemoData(app.kestrow.db, {
@@ -72,6 +78,10 @@ process.once('SIGTERM', close)
 
 const address = await app.listen({ port, host })
 console.log(`Kestrow stand-in server: ${address}`)
+if (certificate)
+  console.log(`Certificate ${certificate.created ? 'made' : 'kept'} in ${certificate.certFile}`)
+const notice = await phoneNotice(phoneAddresses(host, port, https), https, certificate?.fingerprint)
+if (notice) console.log(notice)
 console.log(seeded ? 'Demo accounts (created now):' : 'Demo accounts:')
 for (const a of PRINTED_DEMO_ACCOUNTS) {
   const pay = a.payPassword ? `  pay password ${demoPayPassword}` : ''

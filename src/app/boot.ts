@@ -3,11 +3,17 @@ import { createApp, h, watch, type Component } from 'vue'
 import App from '@/App.vue'
 import { config } from '@/config'
 import { installPlatform } from '@/platform'
-import { bindSystemBack, createBrowserPlatform } from '@/platform/browser'
+import {
+  bindSystemBack,
+  createBrowserPlatform,
+  keepStack,
+  readAddress,
+  readSavedStack,
+} from '@/platform/browser'
 import { watchOnline } from '@/platform/browser/network'
 import type { PageStack } from '@/platform/page-stack/stack'
 import { ENTRY_PATH, loadScreenModules, SCREEN_LOADERS } from './screens'
-import { createAppStack, preloadLaunchScreen } from './shell'
+import { createAppStack, preloadLaunchScreen, reopenedStack, SAVED_STACK_KEY } from './shell'
 
 /** A path on the marketplace server ("/dev/...") becomes an address under its base. */
 const onServer = (path: string) =>
@@ -42,10 +48,26 @@ export function bootApp({ first = ENTRY_PATH, screens = {} }: BootOptions = {}):
   for (const type of ['pointerdown', 'keydown'] as const)
     window.addEventListener(type, warm, { once: true, capture: true, passive: true })
 
+  // where the pages are kept for a reload; a browser that refuses storage only forgets them
+  let session: Storage | undefined
+  try {
+    session = window.sessionStorage
+  } catch {
+    session = undefined
+  }
+
   function launch() {
-    if (first === ENTRY_PATH) preloadLaunchScreen(stack.options.loaders)
-    stack.nav.reLaunch(first)
+    // a reload, or a tab brought back, reopens the screens it showed; a fresh start opens the entry
+    const reopened =
+      first === ENTRY_PATH
+        ? reopenedStack(session && readSavedStack(SAVED_STACK_KEY, session), readAddress())
+        : undefined
+    if (!reopened || !stack.restore(reopened)) {
+      if (first === ENTRY_PATH) preloadLaunchScreen(stack.options.loaders)
+      stack.nav.reLaunch(first)
+    }
     bindSystemBack(stack)
+    if (session) keepStack(stack, SAVED_STACK_KEY, session)
   }
   // The launch may need the server (a stored login is checked there): without a network the app
   // waits on its own screen and starts when the network is back.

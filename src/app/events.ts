@@ -2,7 +2,7 @@
 // A listener registered by a page (in its setup or one of its hooks) goes when that page closes;
 // one registered by a component inside a page goes when that component unmounts.
 import { getCurrentInstance, onUnmounted } from 'vue'
-import { onUnload } from '@/platform'
+import { onUnload, ownerPage, runAsPage } from '@/platform'
 import { currentPage } from '@/platform/page'
 
 type Listener = (payload: unknown) => void
@@ -17,7 +17,9 @@ function off(name: string, listener: Listener) {
 
 export const PageEvents = {
   on<T = unknown>(name: string, listener: (payload: T) => void): void {
-    const fn = listener as Listener
+    // it runs for the page that listens, not the one that emits and is about to close
+    const page = ownerPage()
+    const fn: Listener = (payload) => runAsPage(page, () => listener(payload as T))
     listeners.set(name, [...(listeners.get(name) ?? []), fn])
     if (currentPage()) onUnload(() => off(name, fn))
     if (getCurrentInstance()) onUnmounted(() => off(name, fn))

@@ -1,8 +1,9 @@
 // The app's page stack: the screen registry, its lazy pages and the tab bar.
 import { createPageStack, type PageStack } from '@/platform/page-stack/stack'
 import type { PageLoader } from '@/platform/page-stack/types'
+import type { Query } from '@/platform/types'
 import { Feedback } from './feedback'
-import { PAGE, SCREEN_LOADERS, SCREENS, TAB_BAR, TAB_COLOR } from './screens'
+import { ENTRY_PATH, isTabPath, PAGE, SCREEN_LOADERS, SCREENS, TAB_BAR, TAB_COLOR } from './screens'
 import { loadStart } from './sign-in'
 import { AppStorage } from './storage'
 
@@ -41,4 +42,39 @@ export function preloadLaunchScreen(loaders: Record<string, PageLoader> = SCREEN
   // a failed load shows on the screen itself once it opens
   loaders[path]?.().catch(() => undefined)
   return path
+}
+
+/** Where the page stack is kept for a reload, in the tab's session storage. */
+export const SAVED_STACK_KEY = 'kestrow:pages'
+
+interface KeptPage {
+  path: string
+  query: Query
+}
+
+// the sign-in screens need no login; every other screen needs one
+const SIGN_IN: readonly string[] = [PAGE.LoginPwd, PAGE.LoginCode, PAGE.ForgetPwd, PAGE.reg]
+const isSignIn = (path: string) => SIGN_IN.includes(path)
+
+/**
+ * The screens a reload (or a tab the phone's browser discarded and brings back) reopens: the kept
+ * stack when its top is the page the address names, else that page over the tab it was reached
+ * from. None for a fresh visit (an address naming no page) or for a stack that does not fit the
+ * stored login: with a login, no sign-in screen; without one (logged out meanwhile, or its data
+ * cleared), sign-in screens only, else the launch sends the user to the login.
+ */
+export function reopenedStack(
+  kept: readonly KeptPage[] | undefined,
+  address: KeptPage | undefined,
+  signedIn = hasStoredLogin(),
+): KeptPage[] | undefined {
+  if (!address || address.path === ENTRY_PATH) return undefined
+  const top = kept?.[kept.length - 1]
+  let pages: KeptPage[]
+  if (kept && top?.path === address.path) pages = [...kept.slice(0, -1), address]
+  else if (isTabPath(address.path)) pages = [address]
+  else pages = [{ path: signedIn ? PAGE.Home : PAGE.LoginPwd, query: {} }, address]
+  if (pages.some((p) => p.path === ENTRY_PATH)) return undefined
+  const fits = signedIn ? !pages.some((p) => isSignIn(p.path)) : pages.every((p) => isSignIn(p.path))
+  return fits ? pages : undefined
 }

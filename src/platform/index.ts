@@ -16,4 +16,4 @@ export function installPlatform(p: Platform): void {
 }
 
 export type * from './types'
-export { onLoad, onShow, onHide, onUnload, usePage } from './page'
+export { onLoad, onShow, onHide, onUnload, usePage, ownerPage, runAsPage, forOwner } from './page'

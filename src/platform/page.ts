@@ -73,6 +73,32 @@ export function usePage(): PageInstance | undefined {
   return currentPage()?.instance
 }
 
+// The page a callback runs for (a reply, a page event, a position), so that what it starts in turn
+// belongs to that page too, whichever page is on top by then.
+let acting: PageInstance | undefined
+
+/** The page whose code is running: being set up, in a hook, or in a callback run for it. */
+export function ownerPage(): PageInstance | undefined {
+  return currentPage()?.instance ?? acting
+}
+
+/** Runs `fn` for `page`: what it starts belongs to that page (none: to whatever is on top). */
+export function runAsPage<T>(page: PageInstance | undefined, fn: () => T): T {
+  const outer = acting
+  acting = page
+  try {
+    return fn()
+  } finally {
+    acting = outer
+  }
+}
+
+/** `fn` as a callback that runs for the page whose code asked for it. */
+export function forOwner<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
+  const page = ownerPage()
+  return (...args) => runAsPage(page, () => fn(...args))
+}
+
 function within(ctx: PageContext, fn: () => void): void {
   const outer = running
   running = ctx

@@ -24,6 +24,11 @@ export interface NavigationService {
   reLaunch(url: string): void
   /** The stack, bottom first. */
   pages(): PageInstance[]
+  /**
+   * Calls `listener` once, when the page with this id closes (gone back from, replaced, or ended by
+   * a relaunch); at once when no such page is open. The result ends the watch.
+   */
+  onClose(pageId: number, listener: () => void): () => void
   showTabBar(): void
   hideTabBar(): void
 }
@@ -63,12 +68,34 @@ export interface HttpService {
     success: (res: HttpResponse) => void,
     fail: (err: Error) => void,
   ): void
-  /** Multipart: the file at filePath goes in part `name`; formData as fields. data is the raw body text. */
+  /**
+   * Multipart: the file at filePath goes in part `name`; formData as fields. data is the raw body text.
+   * With `picture`, the file is sent prepared (see PictureLimits); a file that cannot be read as a
+   * picture goes as it is, for the server to judge. The time limit counts from the sending.
+   */
   upload(
-    o: { url: string; filePath: string; name: string; formData: Record<string, FormValue>; timeout: number },
+    o: {
+      url: string
+      filePath: string
+      name: string
+      formData: Record<string, FormValue>
+      timeout: number
+      picture?: PictureLimits
+      /** The share of the body sent so far, 0 to 1, as it goes (where the browser can tell). */
+      onProgress?: (sent: number) => void
+    },
     success: (res: { status: number; data: string }) => void,
     fail: (err: Error) => void,
   ): void
+}
+
+/** A picture is sent upright (by its EXIF orientation), at most `maxSide` px long, as JPEG. */
+export interface PictureLimits {
+  maxSide: number
+  /** JPEG quality to start from, 0 to 1. */
+  quality: number
+  /** The size to come under, lowering the quality further if need be. */
+  maxBytes: number
 }
 
 export interface Coordinate {

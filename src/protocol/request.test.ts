@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppStorage } from '@/app/storage'
 import { config } from '@/config'
-import { useDoublePlatform, type PlatformDouble } from '@/testing/platform-double'
+import { PageEvents } from '@/app/events'
+import { PageNavigator } from '@/app/navigator'
+import { runAsPage } from '@/platform'
+import { useDoublePlatform, type PendingRequest, type PlatformDouble } from '@/testing/platform-double'
 import { inputModel } from './input-model'
 import { RequestClient, type Callbacks } from './request'
 
@@ -163,6 +166,83 @@ describe('overlay and transport', () => {
     )
     expect(() => d.lastRequest().respond({ code: '0000' })).toThrow('screen bug')
     expect(d.state.shown).toBeNull()
+  })
+})
+
+describe('a reply whose screen is gone', () => {
+  // the worker on a task's detail, opened from the home tab
+  function onDetail() {
+    d.stack.nav.switchTab('pages/home/Home')
+    const home = d.stack.top.value!
+    d.stack.nav.navigateTo('../work/WorkDetails?tid=1')
+    return home
+  }
+  const watched = () => {
+    const calls: string[] = []
+    const callbacks: Callbacks = {
+      onSuccess: () => void calls.push('success'),
+      onFail: () => void calls.push('fail'),
+      onComplete: () => void calls.push('complete'),
+    }
+    return { calls, callbacks }
+  }
+
+  it.each([
+    ['a success', (r: PendingRequest) => r.respond({ code: '0000' })],
+    ['a refusal', (r: PendingRequest) => r.respond({ code: '0001', msg: '任务已下架' })],
+    ['no reply', (r: PendingRequest) => r.fail()],
+  ])('takes its overlay down as the screen closes and drops %s that comes later', (_case, end) => {
+    onDetail()
+    const { calls, callbacks } = watched()
+    RequestClient.start({ tag: 't', path: '/task/taskInfo', loading: true }, callbacks)
+    d.stack.nav.navigateBack()
+    expect(d.state.shown).toBeNull()
+    end(d.lastRequest())
+    // nothing runs for the screen gone, no message shows over the one gone back to
+    expect(calls).toEqual(['complete'])
+    expect(d.toasts).toEqual([])
+    expect(d.state.shown).toBeNull()
+  })
+
+  it("leaves the overlay of another screen's request up", () => {
+    d.stack.nav.switchTab('pages/home/Home')
+    RequestClient.start({ tag: 'feed', path: '/task/taskList', loading: true }, {})
+    d.stack.nav.navigateTo('../work/WorkDetails?tid=1')
+    RequestClient.start({ tag: 'detail', path: '/task/taskInfo', loading: true }, {})
+    d.stack.nav.navigateBack()
+    expect(d.state.shown).toEqual({ kind: 'loading', title: '请稍等...' })
+    d.requests[0].respond({ code: '0000' })
+    expect(d.state.shown).toBeNull()
+  })
+
+  it('keeps what a reply starts with the screen that asked, whichever is on top', () => {
+    d.stack.nav.switchTab('pages/home/Home')
+    const second = vi.fn()
+    RequestClient.start(
+      { tag: 'notice', path: '/smsSend/getNotice' },
+      {
+        onSuccess: () => RequestClient.start({ tag: 'list', path: '/task/taskList' }, { onSuccess: second }),
+      },
+    )
+    d.stack.nav.navigateTo('../work/WorkDetails?tid=1')
+    d.requests[0].respond({ code: '0000' })
+    // the detail closes before the home tab's second reply
+    d.stack.nav.navigateBack()
+    d.requests[1].respond({ code: '0000' })
+    expect(second).toHaveBeenCalledOnce()
+  })
+
+  it('keeps what a page event starts with the screen that listens, not the one that emitted and closed', () => {
+    const home = onDetail()
+    const onSuccess = vi.fn()
+    runAsPage(home, () =>
+      PageEvents.on('selectAddress', () =>
+        RequestClient.start({ tag: 'feed', path: '/task/taskList' }, { onSuccess }),
+      ),
+    )
+    PageNavigator.to({ type: 'back', emit: { name: 'selectAddress', data: {} } })
+    d.lastRequest().respond({ code: '0000' })
+    expect(onSuccess).toHaveBeenCalledOnce()
   })
 })
 

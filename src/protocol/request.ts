@@ -2,7 +2,14 @@
 import { Feedback } from '@/app/feedback'
 import { md5 } from '@/common/md5'
 import { API_PREFIX, REQUEST_TIMEOUT, config } from '@/config'
-import { platform, type FormValue, type HttpResponse } from '@/platform'
+import {
+  ownerPage,
+  platform,
+  runAsPage,
+  type FormValue,
+  type HttpResponse,
+  type PictureLimits,
+} from '@/platform'
 import { buildParams, submit, type InputModels, type ParamMap } from './params'
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- reply data is whatever the server sends; callers know its shape */
@@ -25,6 +32,8 @@ export interface Callbacks<T = any> {
   onFail?: (res: ResponseEnvelope<T>) => void
   /** Last of all, once the request has ended: a reply of any kind, or none (transport failure). */
   onComplete?: () => void
+  /** Uploads: the share of the file sent so far, 0 to 1, as it goes. */
+  onProgress?: (sent: number) => void
 }
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
@@ -50,6 +59,12 @@ export interface PreparedRequest {
   params: Record<string, FormValue>
   src?: string
 }
+
+/**
+ * Every upload is a picture: sent upright, at most 1920 px long, as JPEG of about 0.8 and under
+ * 1 MB, so a camera photo goes in a fraction of its size and well within the server's limit.
+ */
+export const UPLOAD_PICTURE: PictureLimits = { maxSide: 1920, quality: 0.8, maxBytes: 1_000_000 }
 
 export const SUCCESS = '0000'
 export const TRANSPORT_FAILURE = '请求失败,请稍后再试!'
@@ -95,19 +110,52 @@ const overlayCount = (place: object) => openOverlays.get(place) ?? 0
 
 function send(req: PreparedRequest, callbacks?: Callbacks): void {
   const place = platform.toast
-  if (req.loading) {
+  let holdsOverlay = req.loading
+  if (holdsOverlay) {
     openOverlays.set(place, overlayCount(place) + 1)
     Feedback.loading()
   }
-  const finish = (work: () => void) => {
-    try {
-      work()
-    } finally {
-      if (req.loading) openOverlays.set(place, overlayCount(place) - 1)
-      if (overlayCount(place) === 0) Feedback.stop()
-      callbacks?.onComplete?.()
-    }
+  const releaseOverlay = () => {
+    if (!holdsOverlay) return
+    holdsOverlay = false
+    openOverlays.set(place, overlayCount(place) - 1)
   }
+
+  // A reply belongs to the screen that asked for it. Once that screen is gone (the user went back
+  // rather than wait) nobody waits for it: its overlay goes at once, not to cover the screen gone
+  // back to, and the reply, when it comes, is dropped.
+  const owner = ownerPage() ?? platform.nav.pages().at(-1)
+  let gone = false
+  const stopWatching = owner
+    ? platform.nav.onClose(owner.id, () => {
+        gone = true
+        releaseOverlay()
+        if (overlayCount(place) === 0) Feedback.stop()
+      })
+    : () => undefined
+
+  const finish = (work: () => void) => {
+    stopWatching()
+    // what a reply starts belongs to the same screen
+    runAsPage(owner, () => {
+      try {
+        if (!gone) work()
+      } finally {
+        if (!gone) {
+          releaseOverlay()
+          if (overlayCount(place) === 0) Feedback.stop()
+        }
+        // the caller's own bookkeeping (a queue of changes) hears the end either way
+        callbacks?.onComplete?.()
+      }
+    })
+  }
+  const progress = callbacks?.onProgress
+  const onProgress = progress
+    ? (sent: number) => {
+        if (!gone) progress(sent)
+      }
+    : undefined
   const onFailure = () => finish(() => Feedback.message(TRANSPORT_FAILURE))
   const onReply = (res: HttpResponse, text: boolean) =>
     finish(() => {
@@ -128,7 +176,15 @@ function send(req: PreparedRequest, callbacks?: Callbacks): void {
   const method = req.method.toUpperCase()
   if (method === 'UPLOAD') {
     platform.http.upload(
-      { url: req.url, filePath: req.src ?? '', name: 'file', formData: req.params, timeout: REQUEST_TIMEOUT },
+      {
+        url: req.url,
+        filePath: req.src ?? '',
+        name: 'file',
+        formData: req.params,
+        timeout: REQUEST_TIMEOUT,
+        picture: UPLOAD_PICTURE,
+        onProgress,
+      },
       (res) => onReply(res, true),
       onFailure,
     )

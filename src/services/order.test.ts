@@ -291,6 +291,17 @@ describe('work photos', () => {
     expect(callback).toHaveBeenCalledWith('/u/c.png')
   })
 
+  it('a photo uploaded but refused on the order is a failed upload to its tile', () => {
+    const watch = { progress: vi.fn(), failed: vi.fn() }
+    const callback = vi.fn()
+    Order.userAddImage({ src: 'blob:cam', images: shown(), oid: 301 }, callback, watch)
+    d.lastRequest().respond({ code: '0000', src: '/u/c.png' })
+    expect(watch.failed).not.toHaveBeenCalled()
+    d.lastRequest().respond({ code: '0001', msg: '订单已结束' })
+    expect(watch.failed).toHaveBeenCalledOnce()
+    expect(callback).not.toHaveBeenCalled()
+  })
+
   it('deleting the last photo stores the empty text; a refused store calls nobody back', () => {
     const callback = vi.fn()
     Order.userDelImage({ index: 0, images: shown('/u/a.png'), oid: 3 }, callback)

@@ -5,7 +5,7 @@ import { ApiCatalogue } from '@/protocol/catalogue'
 import { showStandardMessage, type ResponseEnvelope } from '@/protocol/request'
 import { Location, type Coordinate } from './location'
 import { handleInfo, requirement, type TaskDetails, type TaskRecord } from './task-record'
-import { Upload } from './upload'
+import { Upload, type UploadWatch } from './upload'
 
 type Id = number | string
 
@@ -186,11 +186,27 @@ function queuePhotoJob(job: PhotoJob): void {
   runPhotoJob()
 }
 
-function storePhotos(oid: Id, image: string, done: () => void, onStored: () => void): void {
+function storePhotos(
+  oid: Id,
+  image: string,
+  done: () => void,
+  onStored: () => void,
+  onNotStored?: () => void,
+): void {
+  let stored = false
   ApiCatalogue.upOrderInfo(
     { u_id: null, o_id: { val: oid, check: true }, image: { val: image } },
-    // the next change waits until this one has ended, whatever the reply (or none at all)
-    { onSuccess: onStored, onComplete: done },
+    {
+      onSuccess: () => {
+        stored = true
+        onStored()
+      },
+      // the next change waits until this one has ended, whatever the reply (or none at all)
+      onComplete: () => {
+        if (!stored) onNotStored?.()
+        done()
+      },
+    },
   )
 }
 
@@ -309,13 +325,19 @@ export const Order = {
   userAddImage(
     { src, images, oid }: { src: string; images: readonly PhotoEntry[]; oid: Id },
     callback: (address: string) => void,
+    watch?: UploadWatch,
   ): void {
-    Upload.order(src, (address) => {
-      queuePhotoJob((done) => {
-        const image = images.map((p) => p.src + ',').join('') + address
-        storePhotos(oid, image, done, () => callback(address))
-      })
-    })
+    Upload.order(
+      src,
+      (address) => {
+        queuePhotoJob((done) => {
+          const image = images.map((p) => p.src + ',').join('') + address
+          // a picture uploaded but not on the order is no photo of the work yet
+          storePhotos(oid, image, done, () => callback(address), watch?.failed)
+        })
+      },
+      watch,
+    )
   },
 
   /**

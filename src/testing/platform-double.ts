@@ -9,6 +9,7 @@ import type {
   Coordinate,
   FormValue,
   HttpResponse,
+  PictureLimits,
   Platform,
   PositionFailureReason,
   ShareContent,
@@ -23,6 +24,10 @@ export interface PendingRequest {
   data: Record<string, FormValue>
   filePath?: string
   fileField?: string
+  /** Uploads: the limits the picture is to be sent within. */
+  picture?: PictureLimits
+  /** Uploads: reports the share of the body sent, as the browser would while it goes. */
+  progress(sent: number): void
   timeout: number
   /** Answers with a parsed body (request) or a body text (upload). */
   respond(data: unknown, status?: number): void
@@ -109,6 +114,7 @@ export function createPlatformDouble() {
         stack.nav.reLaunch(url)
       },
       pages: () => stack.nav.pages(),
+      onClose: (pageId, listener) => stack.nav.onClose(pageId, listener),
       showTabBar() {
         log.push('showTabBar')
         stack.nav.showTabBar()
@@ -157,6 +163,7 @@ export function createPlatformDouble() {
           method: o.method,
           data: o.data,
           timeout: o.timeout,
+          progress: () => undefined,
           respond: (data, status = 200) => success({ status, data } as HttpResponse),
           fail: () => fail(new Error('network')),
         })
@@ -169,7 +176,9 @@ export function createPlatformDouble() {
           data: o.formData,
           filePath: o.filePath,
           fileField: o.name,
+          picture: o.picture,
           timeout: o.timeout,
+          progress: (sent) => o.onProgress?.(sent),
           respond: (data, status = 200) =>
             success({ status, data: typeof data === 'string' ? data : JSON.stringify(data) }),
           fail: () => fail(new Error('network')),

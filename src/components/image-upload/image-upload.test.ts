@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 
 import ImageUpload from './image-upload.vue'
 import { useDoublePlatform } from '@/testing/platform-double'
-import type { ImageEntry } from './types'
+import type { ImageEntry, UploadTile } from './types'
 
 beforeEach(() => {
   useDoublePlatform()
@@ -58,5 +58,26 @@ describe('image-upload', () => {
     await w.vm.$nextTick()
     expect(document.querySelector('.popup-image__img')?.getAttribute('src')).toBe('/up/0.png')
     w.unmount()
+  })
+
+  it('draws the pictures on their way after the stored ones, with their progress or a retry', async () => {
+    const uploads: UploadTile[] = [
+      { id: 7, src: 'blob:going', progress: 0.42, failed: false },
+      { id: 8, src: 'blob:lost', progress: 0.9, failed: true },
+    ]
+    const w = mount(ImageUpload, { props: { images: images(1), uploads, maxLength: 3 } })
+    expect(w.findAll('img').map((i) => i.attributes('src'))).toEqual(['/up/0.png', 'blob:going', 'blob:lost'])
+    const bar = w.get('[role="progressbar"]')
+    expect(bar.attributes('aria-valuenow')).toBe('42')
+    expect(bar.text()).toBe('42%')
+    // they take their places: three of three, no add tile
+    expect(w.find('.image-upload__add').exists()).toBe(false)
+
+    const failed = w.findAll('.image-upload__tile')[2]
+    expect(failed.find('[role="progressbar"]').exists()).toBe(false)
+    await failed.get('.image-upload__retry').trigger('click')
+    await failed.get('[aria-label="删除上传失败的图片"]').trigger('click')
+    expect(w.emitted('retry')).toEqual([[8]])
+    expect(w.emitted('discard')).toEqual([[8]])
   })
 })

@@ -19,7 +19,8 @@ afterEach(() => {
 const page = () => app!.top()
 const submit = () => page().find('.button-main')
 const addTile = () => page().find('.image-upload__add')
-const tiles = () => page().findAll('.image-upload__tile img')
+// the stored pictures; one still on its way (or failed) is a tile of its own
+const tiles = () => page().findAll('.image-upload__tile:not(.image-upload__tile--uploading) img')
 const chooserEntry = (name: string) =>
   [...document.querySelectorAll<HTMLElement>('.popup-chooser__entry')].find(
     (e) => e.textContent?.trim() === name,
@@ -81,7 +82,7 @@ describe('pages/boss/BossUnCommit', () => {
     expect(submit().classes()).toContain('button-main--disabled')
   })
 
-  it('a failed upload adds nothing', async () => {
+  it('a failed upload adds nothing; its tile can be let go', async () => {
     app = await mountPage(d, 'pages/boss/BossUnCommit', 'pages/me/me')
     d.state.image = 'blob:x'
     await app.step(() => addTile().trigger('click'))
@@ -89,6 +90,9 @@ describe('pages/boss/BossUnCommit', () => {
     await app.step(() => d.lastRequest().respond({ code: '0001', msg: '图片过大' }))
     expect(d.lastToast().title).toBe('图片过大')
     expect(tiles()).toHaveLength(0)
+    expect(submit().classes()).toContain('button-main--disabled')
+    await app.step(() => page().get('[aria-label="删除上传失败的图片"]').trigger('click'))
+    expect(page().find('.image-upload__tile').exists()).toBe(false)
   })
 
   it('submits the pictures in order and says "提交成功"; "我知道了" goes back, a tap outside only closes', async () => {

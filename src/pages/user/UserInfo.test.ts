@@ -89,4 +89,20 @@ describe('pages/user/UserInfo', () => {
     await entry(w, '拍照').trigger('click')
     expect(w.find('.user-info__avatar').attributes('src')).toBe('blob:http://localhost/me')
   })
+
+  it('closes the birth-date sheet on the system back and keeps the form', async () => {
+    const w = mountPage()
+    await w.find('input[placeholder="请输入昵称"]').setValue('小王')
+    await rows(w)[2].trigger('click')
+    await vi.waitFor(() => expect(document.querySelector('.van-picker__confirm')).not.toBeNull())
+    const open = () => w.findAllComponents({ name: 'van-popup' }).filter((p) => p.props('show')).length
+    expect(open()).toBe(1)
+    expect(double.systemBack()).toBe('intercepted')
+    await w.vm.$nextTick()
+    expect(open()).toBe(0)
+    expect(double.paths().at(-1)).toBe('pages/user/UserInfo')
+    expect((w.find('input[placeholder="请输入昵称"]').element as HTMLInputElement).value).toBe('小王')
+    // closed, it no longer holds the back action
+    expect(double.systemBack()).not.toBe('intercepted')
+  })
 })

@@ -87,6 +87,10 @@ describe('pages/wallet/CashOut', () => {
       code: '0000',
       msg: '提现申请已提交',
     })
+    // by its full path, never resolved against whatever screen is on top
+    expect(d.log.filter((l) => l.startsWith('navigateTo')).at(-1)).toMatch(
+      /^navigateTo \/pages\/wallet\/CashOutDetails\?res=/,
+    )
   })
 
   it('"全部提现" fills in the stored balance in yuan, which the checks take like a typed amount', async () => {

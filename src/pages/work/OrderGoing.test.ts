@@ -57,9 +57,10 @@ const chooserEntry = (text: string) =>
   [...document.querySelectorAll<HTMLElement>('.popup-chooser__entry')].find(
     (b) => b.textContent?.trim() === text,
   )!
+// the stored photos; a picture still on its way is a tile of its own
 const photos = () =>
   screen()
-    .findAll('.image-upload__tile img')
+    .findAll('.image-upload__tile:not(.image-upload__tile--uploading) img')
     .map((i) => i.attributes('src'))
 const delMarks = () => screen().findAll('.image-upload__del')
 const addTile = () => screen().find('.image-upload__add')
@@ -303,6 +304,28 @@ describe('pages/work/OrderGoing', () => {
     await app!.step(() => lastTo('/taskOrder/upOrderInfo').respond({ code: '0001', msg: '订单已关闭' }))
     expect(d.lastToast().title).toBe('订单已关闭')
     expect(photos()).toEqual(['/u/a.png'])
+
+    // the picture stays on its tile, to be tried again: uploaded and stored anew
+    const retry = screen().get('.image-upload__retry')
+    expect(retry.text()).toContain('点击重试')
+    await app!.step(() => retry.trigger('click'))
+    expect(lastTo('/fileHandle/uploadFile').filePath).toBe('blob:local//u/b.png')
+    await app!.step(() => lastTo('/fileHandle/uploadFile').respond({ code: '0000', src: '/u/b2.png' }))
+    expect(lastTo('/taskOrder/upOrderInfo').data.image).toBe('/u/a.png,/u/b2.png')
+    await app!.step(() => lastTo('/taskOrder/upOrderInfo').respond({ code: '0000' }))
+    expect(photos()).toEqual(['/u/a.png', '/u/b2.png'])
+    expect(screen().find('.image-upload__tile--uploading').exists()).toBe(false)
+  })
+
+  it('shows a picture at once with the share of it sent', async () => {
+    await openOrder(order({ image: '' }))
+    d.state.image = 'blob:local/cam'
+    await app!.step(() => button('上传图片')!.trigger('click'))
+    await app!.step(() => chooserEntry('拍照').click())
+    await app!.step(() => lastTo('/fileHandle/uploadFile').progress(0.3))
+    const bar = screen().get('.image-upload__tile--uploading [role="progressbar"]')
+    expect(bar.attributes('aria-valuenow')).toBe('30')
+    expect(button('上传图片')).toBeUndefined()
   })
 
   it.each([

@@ -4,10 +4,10 @@ import { createAppStack } from '@/app/shell'
 import { useDoublePlatform } from '@/testing/platform-double'
 import type { PageStack } from '../page-stack/stack'
 import { interceptBack } from '../back'
-import { bindSystemBack, LEAVE_WAIT } from './history'
+import { bindSystemBack, LEAVE_WAIT, pageAddress, readAddress } from './history'
 
 // A window whose history records what the app asks of it.
-function fakeWindow() {
+function fakeWindow(state: unknown = null) {
   const target = new EventTarget()
   const calls: string[] = []
   const win = {
@@ -15,7 +15,7 @@ function fakeWindow() {
     removeEventListener: target.removeEventListener.bind(target),
     document: { title: '' },
     history: {
-      state: null,
+      state,
       pushState: () => calls.push('push'),
       replaceState: (_s: unknown, _t: string, url: string) => calls.push(`replace ${url}`),
       back: () => calls.push('back'),
@@ -105,5 +105,24 @@ describe('system back action', () => {
     release()
     w.pressBack()
     expect(paths()).toEqual(['pages/index/index'])
+  })
+
+  it('shows the top page with its query in the address, which reads back as that page', async () => {
+    stack.nav.switchTab('pages/home/Home')
+    stack.nav.navigateTo('../msg/MsgDetails?msg=%7B%22id%22%3A3%2C%22t%22%3A%22a%26b%22%7D')
+    await flushPromises()
+    const address = '#/pages/msg/MsgDetails?msg=%7B%22id%22%3A3%2C%22t%22%3A%22a%26b%22%7D'
+    expect(w.calls.at(-1)).toBe(`replace ${address}`)
+    const win = { location: { hash: address } } as unknown as Window
+    expect(readAddress(win)).toEqual({ path: 'pages/msg/MsgDetails', query: { msg: '{"id":3,"t":"a&b"}' } })
+    expect(pageAddress({ path: 'pages/home/Home', query: {} })).toBe('#/pages/home/Home')
+    expect(readAddress({ location: { hash: '' } } as unknown as Window)).toBeUndefined()
+  })
+
+  it("adds no entry of its own after a reload, whose entry is the app's already", () => {
+    const again = fakeWindow({ kestrow: true })
+    const unbindAgain = bindSystemBack(stack, again.win)
+    expect(again.calls.filter((c) => c === 'push')).toEqual([])
+    unbindAgain()
   })
 })

@@ -1,4 +1,5 @@
-// HTTP on fetch: form-encoded POST, GET with a query, multipart upload; each with a time limit.
+// HTTP: form-encoded POST and GET with a query on fetch, multipart upload on XMLHttpRequest (for its
+// progress); each with a time limit.
 import type { FormValue, HttpService } from '../types'
 
 function formBody(data: Record<string, FormValue>): URLSearchParams {
@@ -51,6 +52,54 @@ function fileName(type: string): string {
 
 const asError = (err: unknown) => (err instanceof Error ? err : new Error(String(err)))
 
+// Preparing a picture needs a worker and a library that only uploads use: loaded with the first.
+const loadPicture = () => import('./picture')
+
+function readFile(path: string): Promise<Blob> {
+  // an empty path would read the app's own page, and a failed read its error page: neither is a picture
+  if (!path) return Promise.reject(new Error('no picture to upload'))
+  return fetch(path).then((res) => {
+    if (!res.ok) throw new Error(`picture unreadable: ${res.status}`)
+    return res.blob()
+  })
+}
+
+function sameOrigin(url: string): boolean {
+  try {
+    return new URL(url, window.location.href).origin === window.location.origin
+  } catch {
+    return false
+  }
+}
+
+/**
+ * A multipart POST with XMLHttpRequest, the one browser request that tells how much of its body has
+ * gone. Progress is listened to on this app's own origin only: on another one, listening would
+ * turn the plain form post into one that asks the server's leave first (a CORS preflight).
+ */
+function post(
+  url: string,
+  form: FormData,
+  timeout: number,
+  onProgress: ((sent: number) => void) | undefined,
+): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', url)
+    // sending and the reply's body count against the same limit
+    xhr.timeout = timeout
+    if (onProgress && sameOrigin(url))
+      xhr.upload.addEventListener('progress', (e) => {
+        if (e.lengthComputable && e.total > 0) onProgress(Math.min(1, e.loaded / e.total))
+      })
+    xhr.addEventListener('load', () => resolve({ status: xhr.status, text: xhr.responseText }))
+    xhr.addEventListener('error', () => reject(new Error('network error')))
+    xhr.addEventListener('timeout', () => reject(new Error('time limit passed')))
+    xhr.addEventListener('abort', () => reject(new Error('aborted')))
+    xhr.send(form)
+  })
+}
+
 export function createBrowserHttp(): HttpService {
   return {
     request(o, success, fail) {
@@ -68,18 +117,22 @@ export function createBrowserHttp(): HttpService {
         .then(success, (err) => fail(asError(err)))
     },
     upload(o, success, fail) {
-      // an empty path would read the app's own page, and a failed read its error page: neither is a picture
-      const picture = o.filePath ? fetch(o.filePath) : Promise.reject(new Error('no picture to upload'))
-      picture
-        .then((res) => {
-          if (!res.ok) throw new Error(`picture unreadable: ${res.status}`)
-          return res.blob()
-        })
+      const limits = o.picture
+      readFile(o.filePath)
+        .then((blob) =>
+          limits
+            ? loadPicture().then(
+                (m) => m.preparePicture(blob, limits),
+                // without the preparing code (no network for it) the picture goes as it is
+                () => blob,
+              )
+            : blob,
+        )
         .then((blob) => {
           const form = new FormData()
           for (const [name, value] of Object.entries(o.formData)) form.append(name, String(value))
           form.append(o.name, blob, fileName(blob.type))
-          return timed(o.url, { method: 'POST', body: form }, o.timeout)
+          return post(o.url, form, o.timeout, o.onProgress)
         })
         .then((res) => ({ status: res.status, data: res.text }))
         .then(success, (err) => fail(asError(err)))

@@ -19,22 +19,25 @@ export interface BrowserSettings extends LocationSettings {
 }
 
 export function createBrowserPlatform(stack: PageStack, settings: BrowserSettings): Platform {
+  const toast = createBrowserToast()
+  const notify = (title: string) => toast.showToast({ title, duration: 2000 })
   return {
     nav: stack.nav,
     storage: createBrowserStorage(),
-    toast: createBrowserToast(),
+    toast,
     http: createBrowserHttp(),
-    location: createBrowserLocation(settings),
+    location: createBrowserLocation(settings, notify),
     media: lazyMedia({
       topPage: () => stack.top.value?.id,
       onPageClosed: (listener) => stack.onPageClosed(listener),
     }),
     device: createBrowserDevice(APP_MAX_WIDTH),
-    payment: lazyPayment({ simulator: settings.paySimulator }),
+    payment: lazyPayment({ simulator: settings.paySimulator, notify }),
     share: lazyShare(),
     qr: createBrowserQr(),
     back: { intercept: interceptBack },
   }
 }
 
-export { bindSystemBack } from './history'
+export { bindSystemBack, readAddress } from './history'
+export { keepStack, readSavedStack, type SavedPage } from './saved-stack'

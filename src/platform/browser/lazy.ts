@@ -3,6 +3,7 @@
 // network, a build replaced under a running app), the call ends the way the service's own failure
 // or cancel would.
 import type { MediaService, PaymentService, ShareService } from '../types'
+import { forOwner } from '../page'
 import type { PageWatch } from './media'
 
 function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
@@ -20,11 +21,15 @@ const asError = (err: unknown) => (err instanceof Error ? err : new Error(String
 export function lazyMedia(pages?: PageWatch): MediaService {
   const service = onFirstUse(() => import('./media').then((m) => m.createBrowserMedia(pages)))
   return {
-    chooseImage: (source, success, cancel) =>
+    chooseImage: (source, chosen, cancelled) => {
+      // the picture comes later: what it starts belongs to the screen that asked
+      const success = forOwner(chosen)
+      const cancel = cancelled && forOwner(cancelled)
       void service().then(
         (s) => s.chooseImage(source, success, cancel),
         () => cancel?.(),
-      ),
+      )
+    },
     getImageInfo: (src, success, fail) =>
       void service().then(
         (s) => s.getImageInfo(src, success, fail),
@@ -33,7 +38,10 @@ export function lazyMedia(pages?: PageWatch): MediaService {
   }
 }
 
-export function lazyPayment(settings: { simulator: string }): PaymentService {
+export function lazyPayment(settings: {
+  simulator: string
+  notify?: (text: string) => void
+}): PaymentService {
   const service = onFirstUse(() => import('./payment').then((m) => m.createBrowserPayment(settings)))
   return {
     requestPayment: (o, success, fail) =>

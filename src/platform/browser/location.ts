@@ -7,7 +7,8 @@ import type {
   PositionFailure,
   PositionFailureReason,
 } from '../types'
-import { openOverlay } from './overlay'
+import { forOwner } from '../page'
+import { OVERLAY_LOAD_FAILED, openOverlay } from './overlay'
 
 export interface LocationSettings {
   demoPosition: Coordinate | null
@@ -39,8 +40,15 @@ function failureOf(err: GeolocationPositionError): PositionFailure {
   return { reason, message: err.message || reason }
 }
 
-export function createBrowserLocation(settings: LocationSettings): LocationService {
-  function getLocation(success: (pos: Coordinate) => void, fail?: (err: PositionFailure) => void) {
+/** `notify` shows a short message (the platform's toast). */
+export function createBrowserLocation(
+  settings: LocationSettings,
+  notify: (text: string) => void = () => undefined,
+): LocationService {
+  function getLocation(found: (pos: Coordinate) => void, failed?: (err: PositionFailure) => void) {
+    // the position comes later: what it starts belongs to the screen that asked
+    const success = forOwner(found)
+    const fail = failed && forOwner(failed)
     const demo = settings.demoPosition
     if (demo) {
       // answer later, as the device would
@@ -93,7 +101,9 @@ export function createBrowserLocation(settings: LocationSettings): LocationServi
     return url.startsWith('/') && !url.startsWith('//') ? settings.apiBase.replace(/\/$/, '') + url : url
   }
 
-  function chooseLocation(success: (place: ChosenPlace) => void, cancel?: () => void) {
+  function chooseLocation(chosen: (place: ChosenPlace) => void, cancelled?: () => void) {
+    const success = forOwner(chosen)
+    const cancel = cancelled && forOwner(cancelled)
     // undefined while the device position is still coming; null when there is none
     const origin = ref<Coordinate | null | undefined>(undefined)
     const onChoose = (place: ChosenPlace) => {
@@ -109,6 +119,11 @@ export function createBrowserLocation(settings: LocationSettings): LocationServi
       () => import('./place-chooser/place-chooser.vue').then((m) => m.default),
       () => ({ searchUrl: searchUrl(), origin: origin.value, onChoose, onCancel }),
       onCancel,
+      // the chooser never came: as if cancelled, with a word why
+      () => {
+        notify(OVERLAY_LOAD_FAILED)
+        cancel?.()
+      },
     )
     const settle = (pos: Coordinate | null) => {
       if (origin.value === undefined) origin.value = pos

@@ -1,5 +1,7 @@
 // Mounts a component of the platform's own (place chooser, payment sheet) over the whole app,
-// in its own Vue app, until it is closed; the system back action closes it first.
+// in its own Vue app, until it is closed; the system back action closes it first. When its code
+// cannot be had (no network, a build replaced meanwhile) it closes at once, so that nothing
+// invisible holds the back action, and says so.
 import { createApp, h, type App, type Component } from 'vue'
 import { interceptBack } from '../back'
 
@@ -9,11 +11,18 @@ export interface Overlay {
   readonly closed: boolean
 }
 
-/** `load` gives the component (its own chunk); `props` are read at every render. */
+/** The message of a chooser or sheet whose code did not come. */
+export const OVERLAY_LOAD_FAILED = '加载失败，请检查网络后重试'
+
+/**
+ * `load` gives the component (its own chunk); `props` are read at every render. `onFailed` hears
+ * that its code did not come, once the overlay is closed.
+ */
 export function openOverlay(
   load: () => Promise<Component>,
   props: () => Record<string, unknown>,
   onBack: () => void,
+  onFailed: () => void,
 ): Overlay {
   const host = document.createElement('div')
   document.body.appendChild(host)
@@ -38,10 +47,11 @@ export function openOverlay(
       app = createApp({ render: () => h(component, props()) })
       app.mount(host)
     },
-    // its code never came (the network went): leave as the back action would, so the caller hears an
-    // answer and the back action is given back, instead of an empty layer swallowing it
-    () => {
-      if (!closed) onBack()
+    (err: unknown) => {
+      if (closed) return
+      console.error('overlay failed to load', err)
+      overlay.close()
+      onFailed()
     },
   )
   return overlay

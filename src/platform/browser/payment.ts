@@ -2,11 +2,13 @@
 // stand-in server's) a simulated payment sheet completes the payment through it; without one
 // every payment reports failure, as a phone without Alipay would.
 import type { PaymentService } from '../types'
-import { openOverlay } from './overlay'
+import { OVERLAY_LOAD_FAILED, openOverlay } from './overlay'
 
 /** Base address of the simulator: GET {base}/order, POST {base}/confirm and {base}/fail, each with orderInfo. */
 export interface PaymentSettings {
   simulator: string
+  /** Shows a short message (the platform's toast). */
+  notify?: (text: string) => void
 }
 
 export function createBrowserPayment(settings: PaymentSettings): PaymentService {
@@ -20,6 +22,10 @@ export function createBrowserPayment(settings: PaymentSettings): PaymentService 
         () => import('./payment-sheet/payment-sheet.vue').then((m) => m.default),
         () => ({ simulator: settings.simulator, orderInfo, onPaid, onFailed, onCancel }),
         () => onCancel(),
+        () => {
+          settings.notify?.(OVERLAY_LOAD_FAILED)
+          fail({ cancelled: false, message: OVERLAY_LOAD_FAILED })
+        },
       )
       function onPaid() {
         overlay.close()

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
+import { takeBack } from '../back'
 import { createBrowserToast } from './toast'
 import type { ToastDriver } from './vant-toast'
 
@@ -38,13 +39,51 @@ describe('browser toast', () => {
   })
 
   it('keeps the loading overlay up until taken down, always masking touches', async () => {
+    document.body.innerHTML = ''
     const t = await loaded()
     t.showLoading({ title: '请稍等...' })
     expect(vant.showLoadingToast).toHaveBeenCalledWith(
-      expect.objectContaining({ message: '请稍等...', duration: 0, forbidClick: true }),
+      expect.objectContaining({ message: '请稍等...', duration: 0 }),
     )
+    // the mask is the app's own, which lets the ways back through
+    expect(document.querySelectorAll('.toast-loading-mask')).toHaveLength(1)
     t.hideLoading()
     expect(vant.closeToast).toHaveBeenCalledOnce()
+    expect(document.querySelector('.toast-loading-mask')).toBeNull()
+  })
+
+  it('passes a tap on the overlay through to a way back under it, and no other', async () => {
+    document.body.innerHTML = '<button data-back>返回</button><button class="other">提交</button>'
+    const [back, other] = [...document.querySelectorAll('button')]
+    const clicks: string[] = []
+    back.addEventListener('click', () => clicks.push('back'))
+    other.addEventListener('click', () => clicks.push('other'))
+    const t = await loaded()
+    t.showLoading({ title: '请稍等...' })
+    const mask = document.querySelector<HTMLElement>('.toast-loading-mask')!
+    // the layout a browser would have: the mask over whichever button lies at the point
+    const under = vi.fn<(x: number, y: number) => Element[]>()
+    Object.defineProperty(document, 'elementsFromPoint', { value: under, configurable: true })
+    for (const target of [other, back]) {
+      under.mockReturnValueOnce([mask, target, document.body])
+      mask.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    }
+    expect(clicks).toEqual(['back'])
+    Reflect.deleteProperty(document, 'elementsFromPoint')
+  })
+
+  it('holds the system back while a message that masks touches has its time', async () => {
+    const t = await loaded()
+    t.showToast({ title: '成功', icon: 'success', duration: 2000, mask: true })
+    expect(takeBack()).toBe(true)
+    vi.advanceTimersByTime(2000)
+    expect(takeBack()).toBe(false)
+    t.showToast({ title: '请输入手机号', duration: 2000 })
+    expect(takeBack()).toBe(false)
+    // replaced by a message that does not mask: the back is free again
+    t.showToast({ title: '成功', icon: 'success', duration: 2000, mask: true })
+    t.showToast({ title: '请求失败,请稍后再试!', duration: 2000 })
+    expect(takeBack()).toBe(false)
   })
 
   it('taking the overlay down leaves a toast that replaced it', async () => {
@@ -119,7 +158,7 @@ describe('an overlay asked for while a message shows', () => {
     document.body.innerHTML = ''
   })
   afterEach(() => vi.useRealTimers())
-  const mask = () => document.querySelector('.toast-wait-mask')
+  const mask = () => document.querySelector('.toast-loading-mask')
 
   it('masks touches at once and shows the spinner only once the message had its time', async () => {
     const t = await loaded()
@@ -130,9 +169,10 @@ describe('an overlay asked for while a message shows', () => {
     expect(mask()).not.toBeNull()
     vi.advanceTimersByTime(1500)
     expect(vant.showLoadingToast).toHaveBeenCalledOnce()
-    expect(mask()).toBeNull()
+    expect(document.querySelectorAll('.toast-loading-mask')).toHaveLength(1)
     t.hideLoading()
     expect(vant.closeToast).toHaveBeenCalledOnce()
+    expect(mask()).toBeNull()
   })
 
   it('a request that ends meanwhile leaves the message its full time and shows no spinner', async () => {

@@ -1,6 +1,7 @@
 // Toast and loading overlay on Vant's single toast: showing one replaces the other. Vant's toast
 // (with its popup, overlay, glyph and loading parts) is not on the first screen: it loads on the
 // first touch or key, or with the first call, which then shows as soon as it is there.
+import { interceptBack } from '../back'
 import type { ToastService } from '../types'
 import type { ToastDriver } from './vant-toast'
 
@@ -49,43 +50,61 @@ export function createBrowserToast(
     timer = undefined
   }
 
-  // An overlay asked for while a message still has its time (a reply's refusal, then the next
-  // request) would wipe the message out before anyone read it. Touches are masked at once; the
-  // spinner takes the place once the message's time is over, if the request still runs.
-  let waiting: { title: string; mask: HTMLElement | undefined } | undefined
-  function touchMask(): HTMLElement | undefined {
+  // The overlay masks touches with a layer of its own rather than Vant's, so that the ways back
+  // (marked data-back) stay within reach: a user held on "请稍等..." by a slow network can always
+  // give up and go back. An overlay asked for while a message still has its time (a reply's
+  // refusal, then the next request) would wipe the message out before anyone read it: the mask
+  // goes up at once, the spinner takes the place once the message's time is over.
+  let mask: HTMLElement | undefined
+  function raiseMask() {
     const doc = win?.document
-    if (!doc?.body) return undefined
-    const mask = doc.createElement('div')
-    mask.className = 'toast-wait-mask'
-    mask.style.cssText = 'position:fixed;inset:0;z-index:2100;background:transparent'
-    doc.body.appendChild(mask)
-    return mask
+    if (mask || !doc?.body) return
+    const layer = doc.createElement('div')
+    layer.className = 'toast-loading-mask'
+    layer.style.cssText = 'position:fixed;inset:0;z-index:2100;background:transparent'
+    layer.addEventListener('click', (e) => passToBack(doc, e))
+    doc.body.appendChild(layer)
+    mask = layer
   }
+  function dropMask() {
+    mask?.remove()
+    mask = undefined
+  }
+  let waiting: string | undefined
   function stopWaiting(): string | undefined {
-    const title = waiting?.title
-    waiting?.mask?.remove()
+    const title = waiting
     waiting = undefined
     return title
   }
   function showSpinner(title: string) {
     showing = 'loading'
-    run((v) => v.showLoadingToast({ message: title, duration: 0, forbidClick: true, onClose }))
+    raiseMask()
+    run((v) => v.showLoadingToast({ message: title, duration: 0, forbidClick: false, onClose }))
+  }
+
+  // A message that masks touches ("成功" before the app leads on) holds the system back too, for
+  // its time: a back then would go back on top of where the success leads.
+  let releaseBack: (() => void) | undefined
+  function holdBack(hold: boolean) {
+    releaseBack?.()
+    releaseBack = hold ? interceptBack(() => undefined) : undefined
   }
 
   return {
-    showToast({ title, icon = 'none', duration = 1500, mask = false }) {
+    showToast({ title, icon = 'none', duration = 1500, mask: masked = false }) {
       clearTimer()
       // a toast replaces the overlay, also one that waits for its turn
       stopWaiting()
+      dropMask()
+      holdBack(masked)
       showing = 'toast'
       run((v) =>
         v.showToast({
           message: title,
           type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text',
           duration: 0,
-          forbidClick: mask,
-          className: mask ? '' : 'toast--pass-through',
+          forbidClick: masked,
+          className: masked ? '' : 'toast--pass-through',
           // plain messages sit low, like a phone's own toasts, clear of the form they answer
           position: icon === 'none' ? 'bottom' : 'middle',
           onClose,
@@ -94,6 +113,7 @@ export function createBrowserToast(
       if (duration > 0) {
         timer = setTimeout(() => {
           timer = undefined
+          holdBack(false)
           const next = stopWaiting()
           if (next !== undefined) showSpinner(next)
           else if (showing === 'toast') run((v) => v.closeToast())
@@ -103,24 +123,39 @@ export function createBrowserToast(
     hideToast() {
       if (showing !== 'toast') return
       clearTimer()
+      holdBack(false)
       const next = stopWaiting()
       if (next !== undefined) showSpinner(next)
       else run((v) => v.closeToast())
     },
     showLoading({ title }) {
       if (showing === 'toast' && timer !== undefined) {
-        if (waiting) waiting.title = title
-        else waiting = { title, mask: touchMask() }
+        waiting = title
+        raiseMask()
         return
       }
       clearTimer()
+      holdBack(false)
       showSpinner(title)
     },
     hideLoading() {
       // the request ended while its overlay waited: the message simply runs out its time
-      if (stopWaiting() !== undefined) return
+      if (stopWaiting() !== undefined) return dropMask()
       // only the overlay: a toast that replaced it keeps its full time
-      if (showing === 'loading') run((v) => v.closeToast())
+      if (showing !== 'loading') return
+      dropMask()
+      run((v) => v.closeToast())
     },
+  }
+}
+
+/** A tap on the mask over a way back goes to it. */
+function passToBack(doc: Document, e: MouseEvent) {
+  for (const el of doc.elementsFromPoint(e.clientX, e.clientY)) {
+    const back = el.closest('[data-back]')
+    if (back instanceof HTMLElement) {
+      back.click()
+      return
+    }
   }
 }

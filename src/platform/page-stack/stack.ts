@@ -2,7 +2,7 @@
 // hears load, show, hide and unload. The host components render it (page-stack.vue).
 import { computed, shallowReactive, type ComputedRef } from 'vue'
 import { runHook, runLoad, type PageContext } from '../page'
-import type { NavigationService, PageInstance } from '../types'
+import type { NavigationService, PageInstance, Query } from '../types'
 import type { PageStackOptions, ScreenEntry } from './types'
 import { resolveUrl } from './url'
 
@@ -29,6 +29,11 @@ export interface PageStack {
   ready(id: number): void
   /** Called with the id of every page that closes, after its unload. */
   onPageClosed(listener: (pageId: number) => void): void
+  /**
+   * Opens these pages as the whole stack, bottom first, as they were before a reload; a tab page
+   * only as the base. False, and nothing opened, when one of them cannot be opened so.
+   */
+  restore(pages: ReadonlyArray<{ path: string; query: Query }>): boolean
 }
 
 interface Entry {
@@ -45,6 +50,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
   })
   const entries = new Map<number, Entry>()
   const closedListeners: Array<(pageId: number) => void> = []
+  const closeWatches = new Map<number, Set<() => void>>()
   let nextId = 1
 
   const top = computed(() => state.stack[state.stack.length - 1])
@@ -82,6 +88,9 @@ export function createPageStack(options: PageStackOptions): PageStack {
       entries.delete(page.id)
       if (entry) runHook(entry.ctx, 'unload')
       for (const listener of closedListeners) listener(page.id)
+      const watches = closeWatches.get(page.id)
+      closeWatches.delete(page.id)
+      for (const watch of watches ?? []) watch()
     }
     if (after && after !== before) hook(after, 'show')
   }
@@ -139,6 +148,18 @@ export function createPageStack(options: PageStackOptions): PageStack {
       })
     },
     pages: () => [...state.stack],
+    onClose(pageId, listener) {
+      if (![...live()].some((p) => p.id === pageId)) {
+        listener()
+        return () => undefined
+      }
+      const watches = closeWatches.get(pageId) ?? new Set()
+      closeWatches.set(pageId, watches)
+      // each watch is its own, even when the same function watches twice
+      const watch = () => listener()
+      watches.add(watch)
+      return () => watches.delete(watch)
+    },
     showTabBar() {
       state.tabBarHidden = false
     },
@@ -169,6 +190,18 @@ export function createPageStack(options: PageStackOptions): PageStack {
     },
     onPageClosed(listener) {
       closedListeners.push(listener)
+    },
+    restore(pages) {
+      const openable = (p: { path: string }, i: number) =>
+        screens.has(p.path) && !!options.loaders[p.path] && (i === 0 || !isTab(p.path))
+      if (pages.length === 0 || !pages.every(openable)) return false
+      commit(() => {
+        const opened = pages.map((p) => create(p.path, isTab(p.path) ? {} : { ...p.query }))
+        state.tabs = opened.filter((p) => isTab(p.path))
+        state.stack = opened
+        state.tabBarHidden = false
+      })
+      return true
     },
     ready(id) {
       const entry = entries.get(id)
