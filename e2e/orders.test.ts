@@ -109,9 +109,7 @@ describe('orders', () => {
     for (const title of [ORDERS.unpaid, ORDERS.review, ORDERS.approved, ORDERS.signedIn, ORDERS.signedOut])
       await card('进行中', title).waitFor()
     await expect.poll(() => tabPage('进行中').locator('.work-card__begin').count()).toBe(1)
-    expect(await tabPage('进行中').locator('.work-card').first().locator('.work-card__begin').count()).toBe(
-      1,
-    )
+    expect(await tabPage('进行中').locator('.work-card').first().locator('.work-card__begin').count()).toBe(1)
     await app.shot('going')
 
     await list().getByRole('tab', { name: '订单记录' }).tap()
