@@ -18,7 +18,7 @@ const PLAIN_RUNS = 3
 const LOAD_LIMIT = 180000
 const WORKER = '13800000001'
 const FEED = '/kwr-mobile/task/taskList'
-const CARD = '.feed-card'
+const CARD = '.work-card'
 
 // Runs in the page before any of its code: notes when the feed reply's text reached the page's
 // script (the browser has read and decoded the body by then), and when the first cards have
@@ -107,7 +107,7 @@ async function reachesLastCard(page: Page, count: number, lastTitle: string): Pr
       ({ index }) => {
         const list = document.querySelector('[data-page="pages/home/Home"] .virtual-list') as HTMLElement
         list.scrollTop = list.scrollHeight
-        const row = list.querySelector(`[data-index="${index}"] .feed-card__title`)
+        const row = list.querySelector(`[data-index="${index}"] .task-card__title`)
         return row?.textContent ?? null
       },
       { index: count - 1 },

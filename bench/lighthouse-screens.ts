@@ -21,12 +21,12 @@ const TASK = '外滩灯光秀现场安保'
 
 async function openTask(page: Page) {
   const home = visible(page, 'pages/home/Home')
-  await home.locator('.feed-card').first().waitFor({ timeout: WAIT })
+  await home.locator('.work-card').first().waitFor({ timeout: WAIT })
   await noOverlay(page)
   const search = home.locator('.search-view input')
   await search.fill(TASK)
   await search.press('Enter')
-  await home.locator('.feed-card').filter({ hasText: TASK }).first().tap({ timeout: WAIT })
+  await home.locator('.work-card').filter({ hasText: TASK }).first().tap({ timeout: WAIT })
   await visible(page, 'pages/work/WorkDetails').getByText(TASK).first().waitFor({ timeout: WAIT })
   await noOverlay(page)
 }

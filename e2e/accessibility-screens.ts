@@ -39,7 +39,7 @@ async function ready(page: Page, path: string, text?: string) {
 
 async function home(page: Page) {
   await ready(page, 'pages/home/Home')
-  await screen(page, 'pages/home/Home').locator('.feed-card').first().waitFor()
+  await screen(page, 'pages/home/Home').locator('.work-card').first().waitFor()
 }
 
 async function taskDetail(page: Page) {
@@ -47,7 +47,7 @@ async function taskDetail(page: Page) {
   const search = screen(page, 'pages/home/Home').locator('.search-view input')
   await search.fill(TASK)
   await search.press('Enter')
-  await screen(page, 'pages/home/Home').locator('.feed-card').filter({ hasText: TASK }).first().click()
+  await screen(page, 'pages/home/Home').locator('.work-card').filter({ hasText: TASK }).first().click()
   await ready(page, 'pages/work/WorkDetails', TASK)
 }
 
@@ -86,7 +86,7 @@ export const CHECKED_SCREENS: readonly CheckedScreen[] = [
     signedIn: true,
     async reach(page) {
       await tab(page, '任务列表', 'pages/work/OrderList')
-      await screen(page, 'pages/work/OrderList').locator('.order-card').first().waitFor()
+      await screen(page, 'pages/work/OrderList').locator('.work-card').first().waitFor()
     },
   },
   {

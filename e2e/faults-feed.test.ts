@@ -48,7 +48,7 @@ describe('feed operations under faults', () => {
   const page = () => app.page
   const screen = (path: string) => page().locator(`[data-page="${path}"]`).filter({ visible: true })
   const home = () => screen(HOME)
-  const cards = () => home().locator('.feed-card')
+  const cards = () => home().locator('.work-card')
   const filter = (name: string) => home().locator('.filter-bar__cell').filter({ hasText: name })
   const sheet = (title: string) =>
     page().locator('.popup-picker').filter({ visible: true }).filter({ hasText: title })
@@ -108,7 +108,7 @@ describe('feed operations under faults', () => {
 
   eachFault('taskList (a wage range chosen)', standardFaults('当前城市暂未开放'), async (fault) => {
     await toHome()
-    const before = await cards().locator('.feed-card__title').allTextContents()
+    const before = await cards().locator('.task-card__title').allTextContents()
     await driveFault(app, {
       path: '/task/taskList',
       fault,
@@ -123,7 +123,7 @@ describe('feed operations under faults', () => {
         await picker.getByRole('button', { name: '确定' }).tap()
       },
       // the feed keeps what it showed
-      after: async () => expect(await cards().locator('.feed-card__title').allTextContents()).toEqual(before),
+      after: async () => expect(await cards().locator('.task-card__title').allTextContents()).toEqual(before),
     })
     // clearing the wage loads the feed again
     const reply = await replyTo(page(), '/task/taskList', () =>
@@ -138,12 +138,12 @@ describe('feed operations under faults', () => {
   eachFault('taskInfo (a feed card opened)', standardFaults('该任务已下架'), async (fault) => {
     await toHome()
     const card = cards().first()
-    const title = (await card.locator('.feed-card__title').textContent())!
+    const title = (await card.locator('.task-card__title').textContent())!
     const details = screen('pages/work/WorkDetails')
     await driveFault(app, {
       path: '/task/taskInfo',
       fault,
-      trigger: () => card.locator('.feed-card__title').tap(),
+      trigger: () => card.locator('.task-card__title').tap(),
       async after() {
         // the detail screen opened and stays empty
         await details.waitFor()
@@ -152,7 +152,7 @@ describe('feed operations under faults', () => {
     })
     await page().goBack()
     await homeReady()
-    await cards().first().locator('.feed-card__title').tap()
+    await cards().first().locator('.task-card__title').tap()
     await details.getByText(title, { exact: true }).waitFor()
     await noOverlay(page())
     await page().goBack()
@@ -296,15 +296,15 @@ describe('feed operations under faults', () => {
       async after() {
         await list.waitFor()
         await page().waitForTimeout(300)
-        expect(await list.locator('.order-card').count()).toBe(0)
+        expect(await list.locator('.work-card').count()).toBe(0)
       },
     })
     await tab('首页').tap()
     await home().waitFor()
     await tab('任务列表').tap()
-    await list.locator('.order-card__state').first().waitFor()
+    await list.locator('.work-card__state').first().waitFor()
     await noOverlay(page())
-    expect((await list.locator('.order-card__state').first().textContent())!.trim()).not.toBe('')
+    expect((await list.locator('.work-card__state').first().textContent())!.trim()).not.toBe('')
     await tab('首页').tap()
     await homeReady()
   })

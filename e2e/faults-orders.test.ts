@@ -67,7 +67,7 @@ describe('order operations under faults', () => {
     await app.typeInto('请输入账号', WORKER)
     await app.typeInto('请输入密码', DEMO_PASSWORD)
     await app.tap('登录')
-    await screen('pages/home/Home').locator('.feed-card').first().waitFor()
+    await screen('pages/home/Home').locator('.work-card').first().waitFor()
     await noOverlay(page())
   })
   afterAll(async () => {
@@ -79,7 +79,7 @@ describe('order operations under faults', () => {
     await page().unrouteAll({ behavior: 'ignoreErrors' })
     await app.shot(`failed-${ctx.task.name.replace(/[^\w一-龥]+/g, '-')}`).catch(() => undefined)
     await app.open('/')
-    await screen('pages/home/Home').locator('.feed-card').first().waitFor()
+    await screen('pages/home/Home').locator('.work-card').first().waitFor()
   })
 
   const page = () => app.page
@@ -146,7 +146,7 @@ describe('order operations under faults', () => {
     const search = home.locator('.search-view input')
     await search.fill(title)
     await search.press('Enter')
-    await home.locator('.feed-card').filter({ hasText: title }).first().tap()
+    await home.locator('.work-card').filter({ hasText: title }).first().tap()
     await screen('pages/work/WorkDetails').getByText(title, { exact: true }).waitFor()
     await idle()
     await app.tap('立即接单')
@@ -211,7 +211,7 @@ describe('order operations under faults', () => {
   const goingTab = () => orderList().locator('[role="tabpanel"][aria-label="进行中"]')
   const orderCard = (title: string): Locator =>
     goingTab()
-      .locator('.order-card')
+      .locator('.work-card')
       .filter({ has: page().getByText(title, { exact: true }) })
   /**
    * Taps the order's card. The tab renders only the cards on screen, so it is scrolled, as a thumb
@@ -224,8 +224,8 @@ describe('order operations under faults', () => {
     for (let i = 0; ; i++) {
       const placed = await scroller.evaluate((el, wanted) => {
         const box = el.getBoundingClientRect()
-        const card = [...el.querySelectorAll('.order-card')].find(
-          (c) => c.querySelector('.order-card__title')?.textContent?.trim() === wanted,
+        const card = [...el.querySelectorAll('.work-card')].find(
+          (c) => c.querySelector('.task-card__title')?.textContent?.trim() === wanted,
         )
         if (card) {
           const at = card.getBoundingClientRect()
@@ -250,7 +250,7 @@ describe('order operations under faults', () => {
       await replyTo(page(), '/taskOrder/getUserTaskList', () => toTab('任务列表'))
     await orderList().waitFor()
     await orderList().getByRole('tab', { name: '进行中' }).tap()
-    await goingTab().locator('.order-card').first().waitFor()
+    await goingTab().locator('.work-card').first().waitFor()
     await idle()
   }
   const going = () => screen('pages/work/OrderGoing')
@@ -451,7 +451,7 @@ describe('order operations under faults', () => {
     // a new app run, so that the first case meets the tab's first load, the one with the overlay
     beforeAll(async () => {
       await app.open('/')
-      await screen('pages/home/Home').locator('.feed-card').first().waitFor()
+      await screen('pages/home/Home').locator('.work-card').first().waitFor()
       await idle()
     })
     let shown = 0
@@ -466,16 +466,16 @@ describe('order operations under faults', () => {
         async after() {
           // the tab keeps the rows it had
           await orderList().waitFor()
-          expect(await goingTab().locator('.order-card').count()).toBe(shown)
+          expect(await goingTab().locator('.work-card').count()).toBe(shown)
         },
       })
       await tab('首页').tap()
       await screen('pages/home/Home').waitFor()
       const reply = await replyTo(page(), '/taskOrder/getUserTaskList', () => tab('任务列表').tap())
       expect(reply).toMatchObject({ code: '0000' })
-      await goingTab().locator('.order-card').first().waitFor()
+      await goingTab().locator('.work-card').first().waitFor()
       await idle()
-      shown = await goingTab().locator('.order-card').count()
+      shown = await goingTab().locator('.work-card').count()
       await tab('首页').tap()
     })
   })

@@ -25,7 +25,7 @@ async function logIn(app: Journey) {
   await app.typeInto('请输入账号', WORKER)
   await app.typeInto('请输入密码', DEMO_PASSWORD)
   await app.tap('登录')
-  await app.page.locator(`${HOME} .feed-card`).first().waitFor()
+  await app.page.locator(`${HOME} .work-card`).first().waitFor()
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -35,7 +35,7 @@ describe('home feed', () => {
   let app: Journey
   let page: Page
   let feed: Params[]
-  const cards = () => page.locator(`${HOME} .feed-card`)
+  const cards = () => page.locator(`${HOME} .work-card`)
   const entry = (name: string) => page.locator(`${HOME} .filter-bar__cell`).filter({ hasText: name })
   const filterValue = (name: string) => entry(name).locator('.filter-bar__val')
   const sheet = (title: string) =>
@@ -68,9 +68,13 @@ describe('home feed', () => {
     for (let i = 0; i < 200; i++) {
       for (const card of await cards().all()) {
         const texts = await card.evaluate((el) =>
-          ['title', 'distance', 'pay-state', 'money', 'require'].map(
-            (part) => el.querySelector(`.feed-card__${part}`)?.textContent?.trim() ?? '',
-          ),
+          [
+            '.task-card__title',
+            '.work-card__distance',
+            '.work-card__pay-state',
+            '.task-card__money',
+            '.work-card__require',
+          ].map((part) => el.querySelector(part)?.textContent?.trim() ?? ''),
         )
         seen.set(texts.join('|'), texts)
       }
@@ -139,9 +143,9 @@ describe('home feed', () => {
         return at.top >= box.top && at.bottom <= box.bottom
       })?.dataset.index
     })
-    const card = page.locator(`${HOME} .virtual-list__row[data-index="${index}"] .feed-card`)
-    const title = (await card.locator('.feed-card__title').textContent())!
-    await card.locator('.feed-card__sign-up').tap()
+    const card = page.locator(`${HOME} .virtual-list__row[data-index="${index}"] .work-card`)
+    const title = (await card.locator('.task-card__title').textContent())!
+    await card.locator('.work-card__sign-up').tap()
     await page.locator('[data-page="pages/work/WorkDetails"]').waitFor()
     await app.expectText(title)
     await app.shot('task-detail')
@@ -153,11 +157,11 @@ describe('home feed', () => {
     expect(await page.locator('.van-toast--loading').filter({ visible: true }).count()).toBe(0)
     expect(await scroller.evaluate((el) => el.scrollTop)).toBe(1500)
     // the cards of that place are drawn, the tapped one among them
-    await expect.poll(() => card.locator('.feed-card__title').textContent()).toBe(title)
+    await expect.poll(() => card.locator('.task-card__title').textContent()).toBe(title)
     expect(await card.isVisible()).toBe(true)
     const shown = await scroller.evaluate((list) => {
       const box = list.getBoundingClientRect()
-      return [...list.querySelectorAll('.feed-card')].filter((c) => {
+      return [...list.querySelectorAll('.work-card')].filter((c) => {
         const at = c.getBoundingClientRect()
         return at.bottom > box.top && at.top < box.bottom
       }).length
@@ -187,7 +191,7 @@ describe('home feed', () => {
     await app.typeInto('请搜索你感兴趣的职类吧', '发传单')
     const searched = await feedAfter(() => page.locator(`${HOME} .search-view input`).press('Enter'))
     expect(searched).toMatchObject({ search: '发传单', city: '上海市' })
-    const titles = await cards().locator('.feed-card__title').allTextContents()
+    const titles = await cards().locator('.task-card__title').allTextContents()
     expect(titles.length).toBeGreaterThan(0)
     expect(titles.every((t) => t.includes('传单'))).toBe(true)
     await app.shot('search')
@@ -215,7 +219,7 @@ describe('home feed', () => {
     const chosen = await feedAfter(() => picker.getByRole('button', { name: '确定' }).tap())
     expect(chosen.t_g_id).toBe(idOf('分拣员'))
     expect(await filterValue('行业').textContent()).toBe('分拣员')
-    const requires = await cards().locator('.feed-card__require').allTextContents()
+    const requires = await cards().locator('.work-card__require').allTextContents()
     expect(requires.length).toBeGreaterThan(0)
     expect(requires.every((r) => r.startsWith('分拣员'))).toBe(true)
     await app.shot('work-type-chosen')
@@ -298,7 +302,7 @@ describe('home feed', () => {
     const chosen = await feedAfter(() => picker.getByRole('button', { name: '确定' }).tap())
     expect(chosen.user_money).toBe('15000')
     expect(await filterValue('薪酬').textContent()).toBe('150元~200元')
-    const wages = await cards().locator('.feed-card__amount').allTextContents()
+    const wages = await cards().locator('.task-card__amount').allTextContents()
     expect(wages.every((w) => Number(w.replace('元', '')) === 0 || Number(w.replace('元', '')) >= 150)).toBe(
       true,
     )
@@ -349,7 +353,7 @@ describe('home feed', () => {
     const chosen = await feedAfter(() => app.tap('确定'))
     expect(chosen.city).toBe('杭州市')
     expect(await app.pagePath()).toBe('pages/home/Home')
-    const places = await cards().locator('.feed-card__place').allTextContents()
+    const places = await cards().locator('.task-card__place').allTextContents()
     expect(places.length).toBeGreaterThan(0)
     await app.shot('place-other-city-feed')
 

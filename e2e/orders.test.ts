@@ -60,7 +60,7 @@ describe('orders', () => {
   const tabPage = (name: string) => list().locator(`[role="tabpanel"][aria-label="${name}"]`)
   const card = (tab: string, title: string): Locator =>
     tabPage(tab)
-      .locator('.order-card')
+      .locator('.work-card')
       .filter({ has: app.page.getByText(title, { exact: true }) })
   const back = () => app.page.goBack()
 
@@ -108,16 +108,14 @@ describe('orders', () => {
     await openOrdersTab()
     for (const title of [ORDERS.unpaid, ORDERS.review, ORDERS.approved, ORDERS.signedIn, ORDERS.signedOut])
       await card('进行中', title).waitFor()
-    await expect.poll(() => tabPage('进行中').locator('.order-card__begin').count()).toBe(1)
-    expect(await tabPage('进行中').locator('.order-card').first().locator('.order-card__begin').count()).toBe(
-      1,
-    )
+    await expect.poll(() => tabPage('进行中').locator('.work-card__begin').count()).toBe(1)
+    expect(await tabPage('进行中').locator('.work-card').first().locator('.work-card__begin').count()).toBe(1)
     await app.shot('going')
 
     await list().getByRole('tab', { name: '订单记录' }).tap()
     for (const title of [ORDERS.settled, ORDERS.refused, ORDERS.dispute])
       await card('订单记录', title).waitFor()
-    expect(await tabPage('订单记录').locator('.order-card__begin').count()).toBe(0)
+    expect(await tabPage('订单记录').locator('.work-card__begin').count()).toBe(0)
     await app.shot('records')
     expect(app.errors).toEqual([])
   })
@@ -194,7 +192,7 @@ describe('orders', () => {
     const search = home.locator('.search-view input')
     await search.fill(title)
     await search.press('Enter')
-    await home.locator('.feed-card').filter({ hasText: title }).first().tap()
+    await home.locator('.work-card').filter({ hasText: title }).first().tap()
     const details = screen('pages/work/WorkDetails')
     await details.getByText(title, { exact: true }).waitFor()
     await noOverlay()
@@ -270,7 +268,7 @@ describe('orders', () => {
 
     await openOrdersTab()
     // the tab was loaded again when it was shown
-    await card('进行中', ORDERS.review).locator('.order-card__state').getByText('待签到').waitFor()
+    await card('进行中', ORDERS.review).locator('.work-card__state').getByText('待签到').waitFor()
     await app.shot('approved-in-list')
     await card('进行中', ORDERS.review).tap()
     await going().getByText(ORDERS.review, { exact: true }).waitFor()
@@ -291,7 +289,7 @@ describe('orders', () => {
     await noOverlay()
     await app.shot('signed-out')
     await back()
-    await card('进行中', ORDERS.review).locator('.order-card__state').getByText('已签退').waitFor()
+    await card('进行中', ORDERS.review).locator('.work-card__state').getByText('已签退').waitFor()
     expect(app.errors).toEqual([])
   })
 
@@ -397,7 +395,7 @@ describe('orders', () => {
     // the title bar's back arrow
     await going().locator('.nav-view__back').tap()
     await list().waitFor()
-    await card('进行中', ORDERS.unpaid).locator('.order-card__state').getByText('待审核').waitFor()
+    await card('进行中', ORDERS.unpaid).locator('.work-card__state').getByText('待审核').waitFor()
     await app.shot('back-to-list')
     expect(app.errors).toEqual([])
   })

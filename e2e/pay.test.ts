@@ -54,7 +54,7 @@ describe('pay', () => {
     const search = home.locator('.search-view input')
     await search.fill(title)
     await search.press('Enter')
-    await home.locator('.feed-card').filter({ hasText: title }).first().tap()
+    await home.locator('.work-card').filter({ hasText: title }).first().tap()
     await screen('pages/work/WorkDetails').getByText(title).first().waitFor()
     await app.tap('立即接单')
     // the title bar says "确认订单" too

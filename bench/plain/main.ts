@@ -2,7 +2,7 @@
 // cards as the home screen, rendered in the list's plain mode (every row at once), or windowed.
 import { createApp, h, shallowRef } from 'vue'
 import VirtualList from '@/components/virtual-list/virtual-list.vue'
-import FeedCard from '@/pages/home/feed-card.vue'
+import WorkCard from '@/components/work-card/work-card.vue'
 import { feedRowFields, type FeedRow } from '@/services/task-record'
 
 const query = new URLSearchParams(location.search)
@@ -14,7 +14,7 @@ createApp({
     h(
       VirtualList<FeedRow>,
       { items: rows.value, itemKey: 't_id', estimateSize: 207, plain },
-      { default: ({ item }: { item: FeedRow }) => h(FeedCard, { row: item }) },
+      { default: ({ item }: { item: FeedRow }) => h(WorkCard, { row: item }) },
     ),
 }).mount('#app')
 

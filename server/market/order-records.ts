@@ -4,33 +4,20 @@ import { distanceKm, type Position } from '../places/gazetteer'
 import { orderPayState } from '../wallet/payments'
 import { feedDistance } from './feed'
 import { GOING_STATES, photoText, signPlaces, type OrderRow } from './orders'
-import { TASK_SELECT, toTaskDetail, type TaskRow } from './tasks'
+import { TASK_SELECT, taskCardFields, toTaskDetail, type TaskRow } from './tasks'
 
 /** One card of an order tab: the task as the card shows it, with the order's fields. */
 function toOrderCard(db: Db, order: OrderRow, t: TaskRow, at: Position | null) {
   return {
+    ...taskCardFields(t),
     o_id: order.id,
     order_state: order.order_state,
     pay_state: orderPayState(db, order, t),
-    t_id: t.id,
-    title: t.title,
-    t_g_name: t.t_g_name,
-    money: t.money,
-    add_money: t.add_money,
     deposit: order.deposit,
-    p_number: t.p_number,
-    start_data: t.start_data,
     end_data: t.end_data,
-    work_s_time: t.work_s_time,
     work_e_time: t.work_e_time,
-    t_sex: t.t_sex,
-    small_age: t.small_age,
-    big_age: t.big_age,
-    t_add_name: t.t_add_name,
     t_add: t.t_add,
     ...(at ? { distance: feedDistance(distanceKm(at, { latitude: t.lat, longitude: t.lng })) } : {}),
-    p_head: t.boss_p_head,
-    p_name: t.boss_p_name,
   }
 }
 

@@ -57,16 +57,18 @@ export const TASK_SELECT = `
   LEFT JOIN task_groups f ON f.id = g.father_id
   JOIN users u ON u.id = t.boss_id`
 
-/** A feed row: only what the feed card reads, since the feed is one unpaged reply of every task. */
-export function toFeedRecord(t: TaskRow, distance?: number) {
+/**
+ * The fields every record of a task starts from, the feed row, the order card and the detail alike:
+ * what its card shows (title, work type, wage, head count, first day and hour, who may come, the
+ * place and the employer). One list, so that a field a card comes to show reaches every record.
+ */
+export function taskCardFields(t: TaskRow) {
   return {
     t_id: t.id,
     title: t.title,
     t_g_name: t.t_g_name,
     money: t.money,
     add_money: t.add_money,
-    plat_money: t.plat_money,
-    pay_money: t.pay_money,
     p_number: t.p_number,
     start_data: t.start_data,
     work_s_time: t.work_s_time,
@@ -74,9 +76,19 @@ export function toFeedRecord(t: TaskRow, distance?: number) {
     small_age: t.small_age,
     big_age: t.big_age,
     t_add_name: t.t_add_name,
-    ...(distance === undefined ? {} : { distance }),
     p_head: t.boss_p_head,
     p_name: t.boss_p_name,
+  }
+}
+
+/** A feed row: only what the feed card reads, since the feed is one unpaged reply of every task. */
+export function toFeedRecord(t: TaskRow, distance?: number) {
+  return {
+    ...taskCardFields(t),
+    // the card tells paid from unpaid by these
+    plat_money: t.plat_money,
+    pay_money: t.pay_money,
+    ...(distance === undefined ? {} : { distance }),
   }
 }
 
@@ -94,35 +106,22 @@ export function toTaskDetail(db: Db, t: TaskRow) {
     )
     .all(t.id) as { p_head: string }[]
   return {
-    t_id: t.id,
-    title: t.title,
+    ...taskCardFields(t),
     content: t.content,
     t_g_id: t.t_g_id,
-    t_g_name: t.t_g_name,
-    money: t.money,
-    add_money: t.add_money,
     plat_money: t.plat_money,
     pay_money: t.pay_money,
     deposit: t.deposit,
-    p_number: t.p_number,
     n_number: t.n_number,
     task_user_list: takers,
-    start_data: t.start_data,
     end_data: t.end_data,
-    work_s_time: t.work_s_time,
     work_e_time: t.work_e_time,
-    t_sex: t.t_sex,
-    small_age: t.small_age,
-    big_age: t.big_age,
     city: t.city,
-    t_add_name: t.t_add_name,
     t_add: t.t_add,
     lat: t.lat,
     lng: t.lng,
     remark: t.remark,
     remark_img: t.remark_img,
-    p_head: t.boss_p_head,
-    p_name: t.boss_p_name,
     name: t.boss_name,
     sex: t.boss_sex,
     phone: t.boss_phone,

@@ -1,5 +1,5 @@
 // The page modules of the registered screens, each its own chunk (loaded through src/app/screens.ts).
-// Other .vue files under pages/ are parts of screens, named in kebab case (feed-card.vue): the glob
+// Other .vue files under pages/ are parts of screens, named in kebab case (applicant-row.vue): the glob
 // leaves them out.
 import type { PageLoader } from '@/platform/page-stack/types'
 

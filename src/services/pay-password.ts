@@ -1,4 +1,7 @@
-// The pay password's input checks and the two dialogs every money action shares.
+// The pay password's input checks, the two dialogs every money action shares, and the state a
+// screen keeps for them.
+import { ref } from 'vue'
+
 import { Feedback } from '@/app/feedback'
 import { PageNavigator } from '@/app/navigator'
 import { PAGE } from '@/app/screens'
@@ -66,4 +69,31 @@ export function wrongPayPwdOptions(retry: () => void): DialogOptions {
     cancel: { text: '重置密码', onClick: openPayPwdScreen },
     confirm: { text: '再试一次', onClick: retry },
   }
+}
+
+/** The code every pay password check reports for a wrong password. */
+const WRONG_PAY_PWD = 2
+
+/**
+ * A money screen's pay password: the model with its keyboard's flag, and the screen's question
+ * dialog. `settle` takes the code a check came back with: it empties the digits, and for a wrong
+ * password opens the wrong-password dialog, whose "再试一次" raises the keyboard again.
+ */
+export function usePayPassword() {
+  const showKeyboard = ref(false)
+  const pwd = payPwdModel((show) => (showKeyboard.value = show))
+  const showDialog = ref(false)
+  const dialogOptions = ref<DialogOptions>({})
+
+  function openDialog(options: DialogOptions) {
+    dialogOptions.value = options
+    showDialog.value = true
+  }
+
+  function settle(code: number) {
+    pwd.val = ''
+    if (code === WRONG_PAY_PWD) openDialog(wrongPayPwdOptions(() => (showKeyboard.value = true)))
+  }
+
+  return { pwd, showKeyboard, showDialog, dialogOptions, openDialog, settle }
 }

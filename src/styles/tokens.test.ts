@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import { join, relative, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { resolveTokens, TOKENS } from '@/testing/tokens'
@@ -54,27 +54,6 @@ describe('palette', () => {
   })
 })
 
-// These are being merged into shared components right now; they take their tokens after that
-// merge, and this list is emptied then.
-const MERGING = [
-  'components/order-card/',
-  'components/picker-age/',
-  'components/picker-money/',
-  'pages/home/feed-card.vue',
-  'pages/manage/task-card.vue',
-  'pages/auth/BankCard.vue',
-  'pages/auth/AddCard.vue',
-  'pages/auth/AuthUser.vue',
-  'pages/setting/SettingPwd.vue',
-  'pages/pay/pay.vue',
-  'pages/wallet/CashOut.vue',
-  'pages/work/WorkDetails.vue',
-  'pages/work/WorkConfirm.vue',
-  'pages/work/OrderNonPay.vue',
-  'pages/work/OrderGoing.vue',
-  'pages/manage/WorkPreview.vue',
-]
-
 const COLOUR_LITERAL = /#[0-9a-f]{3,8}\b|\b(rgba?|hsla?)\(/gi
 
 function filesUnder(dir: string): string[] {
@@ -84,21 +63,12 @@ function filesUnder(dir: string): string[] {
 }
 const files = filesUnder(SRC)
 const styled = files.filter((f) => /\.(vue|css)$/.test(f) && f !== SHEET)
-const merging = (f: string) => MERGING.some((m) => f.startsWith(m))
 const literalsIn = (f: string) => readFileSync(join(SRC, f), 'utf8').match(COLOUR_LITERAL) ?? []
 
 describe('colours live in the token sheet', () => {
   it('no component, screen or stylesheet writes a colour of its own', () => {
-    const found = styled.filter((f) => !merging(f)).flatMap((f) => literalsIn(f).map((lit) => `${f}: ${lit}`))
+    const found = styled.flatMap((f) => literalsIn(f).map((lit) => `${f}: ${lit}`))
     expect(found).toEqual([])
-  })
-
-  it('a file still waiting for its merge is there and still has its colours', () => {
-    for (const m of MERGING) {
-      expect(existsSync(join(SRC, m)), `${m} is gone: take it off the list`).toBe(true)
-      const left = styled.filter((f) => f.startsWith(m)).flatMap(literalsIn)
-      expect(left.length, `${m} has no colour of its own left: take it off the list`).toBeGreaterThan(0)
-    }
   })
 
   it('every token the app reads is defined', () => {

@@ -7,11 +7,6 @@ export const AGES: readonly WheelEntry<number>[] = [
   ...Array.from({ length: 53 }, (_, i) => ({ name: `${18 + i}岁`, val: 18 + i })),
 ]
 
-/** The highest age never lies below the lowest one, unless it is "不限". */
-export function snapAges([low, high]: readonly number[]): [number, number] {
-  return [low, high !== 0 && high < low ? low : high]
-}
-
 export function ageRangeName(small: number, big: number): string {
   if (small > 0 && big > 0) return `${small}~${big}周岁`
   if (big > 0) return `≤${big}周岁`

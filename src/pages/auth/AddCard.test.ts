@@ -1,38 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { AppStorage } from '@/app/storage'
-import { Feedback } from '@/app/feedback'
-import { TickTimer } from '@/app/timer'
+import { describe, expect, it, vi } from 'vitest'
 import { signOf } from '@/testing/expected-signature'
-import { mountPage, type MountedApp } from '@/testing/mount-page'
-import { useDoublePlatform, type PlatformDouble } from '@/testing/platform-double'
+import { useScreenSession } from '@/testing/screen-session'
 
-let d: PlatformDouble
-let app: MountedApp | undefined
-beforeEach(() => {
-  d = useDoublePlatform()
-  AppStorage.setLoginInfo({ u_id: 7, phone: '13800000001' })
-  AppStorage.setUserInfo({ p_name: '小王', name: '王小明', idCard: '310101********2316' })
-})
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-  TickTimer.stop(Feedback)
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+const s = useScreenSession({ user: { p_name: '小王', name: '王小明', idCard: '310101********2316' } })
+const { screen, step, path } = s
 
-const screen = () => app!.top()
 const field = (hint: string) => screen().find(`input[placeholder="${hint}"]`)
-const step = (action: () => unknown) => app!.step(action)
-const path = () => d.lastRequest().url.replace(/.*\/kwr-mobile/, '')
 
 describe('pages/auth/AddCard', () => {
   it('binds a further card for the stored holder and goes back to the card screen, which asks anew', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] })
-    app = await mountPage(d, 'pages/auth/BankCard', 'pages/auth/AuthList')
-    await step(() => d.lastRequest().respond({ code: '0001', msg: '未绑定银行卡' }))
+    await s.open('pages/auth/BankCard', 'pages/auth/AuthList')
+    await step(() => s.d.lastRequest().respond({ code: '0001', msg: '未绑定银行卡' }))
     await step(() => screen().find('.button-main').trigger('click'))
-    expect(app.topPath()).toBe('pages/auth/AddCard')
+    expect(s.app.topPath()).toBe('pages/auth/AddCard')
 
     expect(
       screen()
@@ -56,12 +37,12 @@ describe('pages/auth/AddCard', () => {
     await step(() => field('请输入银行预留手机号').setValue('13800000001'))
     await step(() => screen().find('.button-sms').trigger('click'))
     expect(path()).toBe('/smsSend/send')
-    expect(d.lastRequest().data).toMatchObject({ phone: '13800000001', note_type: '2' })
-    await step(() => d.lastRequest().respond({ code: '0000', msg: '验证码已发送' }))
+    expect(s.d.lastRequest().data).toMatchObject({ phone: '13800000001', note_type: '2' })
+    await step(() => s.d.lastRequest().respond({ code: '0000', msg: '验证码已发送' }))
     await step(() => field('请输入验证码').setValue('3344'))
     await step(() => screen().find('.button-main').trigger('click'))
     expect(path()).toBe('/user/bindBankInfo')
-    expect(d.lastRequest().data).toEqual({
+    expect(s.d.lastRequest().data).toEqual({
       u_id: '7',
       name: '王小明',
       idCard: '310101********2316',
@@ -72,27 +53,27 @@ describe('pages/auth/AddCard', () => {
       user_id: '7',
       sign: signOf('7', '王小明', '310101********2316', '6217000010001234567', '13800000001', '3344', '2'),
     })
-    await step(() => d.lastRequest().respond({ code: '0000' }))
-    expect(d.lastToast()).toMatchObject({ title: '成功', icon: 'success', mask: true })
+    await step(() => s.d.lastRequest().respond({ code: '0000' }))
+    expect(s.d.lastToast()).toMatchObject({ title: '成功', icon: 'success', mask: true })
     await step(() => vi.advanceTimersByTime(2000))
-    expect(app.topPath()).toBe('pages/auth/BankCard')
+    expect(s.app.topPath()).toBe('pages/auth/BankCard')
     expect(path()).toBe('/user/getBankInfo')
   })
 
   it('a refused binding keeps the entries; a short phone is refused before sending', async () => {
-    app = await mountPage(d, 'pages/auth/AddCard', 'pages/auth/BankCard')
+    await s.open('pages/auth/AddCard', 'pages/auth/BankCard')
     await step(() => field('请输入银行卡号').setValue('6217000010001234567'))
     await step(() => field('请输入银行预留手机号').setValue('1380000000'))
     await step(() => field('请输入验证码').setValue('3344'))
-    const sent = d.requests.length
+    const sent = s.d.requests.length
     await step(() => field('请输入验证码').trigger('keydown', { key: 'Enter' }))
-    expect(d.lastToast().title).toBe('请输入11位手机号')
-    expect(d.requests).toHaveLength(sent)
+    expect(s.d.lastToast().title).toBe('请输入11位手机号')
+    expect(s.d.requests).toHaveLength(sent)
     await step(() => field('请输入银行预留手机号').setValue('13800000001'))
     await step(() => screen().find('.button-main').trigger('click'))
-    await step(() => d.lastRequest().respond({ code: '0001', msg: '银行卡与认证信息不符' }))
-    expect(d.lastToast().title).toBe('银行卡与认证信息不符')
-    expect(app.topPath()).toBe('pages/auth/AddCard')
+    await step(() => s.d.lastRequest().respond({ code: '0001', msg: '银行卡与认证信息不符' }))
+    expect(s.d.lastToast().title).toBe('银行卡与认证信息不符')
+    expect(s.app.topPath()).toBe('pages/auth/AddCard')
     expect((field('请输入银行卡号').element as HTMLInputElement).value).toBe('6217000010001234567')
   })
 })

@@ -1,23 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { AppStorage } from '@/app/storage'
-import { Feedback } from '@/app/feedback'
-import { TickTimer } from '@/app/timer'
-import { mountPage, type MountedApp } from '@/testing/mount-page'
-import { useDoublePlatform, type PlatformDouble } from '@/testing/platform-double'
+import { describe, expect, it, vi } from 'vitest'
+import { useScreenSession } from '@/testing/screen-session'
 
-let d: PlatformDouble
-let app: MountedApp | undefined
-beforeEach(() => {
-  d = useDoublePlatform()
-  AppStorage.setLoginInfo({ u_id: 7, phone: '13800000001' })
-})
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-  TickTimer.stop(Feedback)
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+const s = useScreenSession()
+const { screen, step, path } = s
 
 const record = (card_pos: unknown) => ({
   p_name: '小王',
@@ -25,9 +10,6 @@ const record = (card_pos: unknown) => ({
   idCard: '310101********2316',
   card_pos,
 })
-const screen = () => app!.top()
-const step = (action: () => unknown) => app!.step(action)
-const path = () => d.lastRequest().url.replace(/.*\/kwr-mobile/, '')
 const uploads = () => screen().findAll('.id-card__upload')
 const photos = () =>
   screen()
@@ -40,21 +22,21 @@ const chooserEntry = (name: string) =>
   )!
 
 async function open(card_pos: unknown) {
-  app = await mountPage(d, 'pages/auth/IdCard', 'pages/auth/AuthList')
+  await s.open('pages/auth/IdCard', 'pages/auth/AuthList')
   expect(path()).toBe('/user/getBasicInfo')
-  await step(() => d.lastRequest().respond({ code: '0000', data: record(card_pos) }))
+  await step(() => s.d.lastRequest().respond({ code: '0000', data: record(card_pos) }))
 }
 
 async function choose(side: number, photo: string, address: string) {
-  d.state.image = photo
+  s.d.state.image = photo
   await step(() => uploads()[side].trigger('click'))
   await step(() => chooserEntry('相册上传').click())
-  expect(d.lastRequest()).toMatchObject({
+  expect(s.d.lastRequest()).toMatchObject({
     kind: 'upload',
     filePath: photo,
     data: { type: 'idCard', fileType: 0 },
   })
-  await step(() => d.lastRequest().respond(JSON.stringify({ code: '0000', src: `${address}&t=1` })))
+  await step(() => s.d.lastRequest().respond(JSON.stringify({ code: '0000', src: `${address}&t=1` })))
 }
 
 describe('pages/auth/IdCard', () => {
@@ -91,41 +73,41 @@ describe('pages/auth/IdCard', () => {
   it('uploads each side from the chosen source; a new choice replaces the photo; "完成" stores both', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] })
     await open(0)
-    d.state.image = 'blob:front-1'
+    s.d.state.image = 'blob:front-1'
     await step(() => uploads()[0].trigger('click'))
-    expect(d.lastToast().title).toBe('请选择您的身份证正面照')
+    expect(s.d.lastToast().title).toBe('请选择您的身份证正面照')
     expect([...document.querySelectorAll('.popup-chooser__entry')].map((e) => e.textContent?.trim())).toEqual(
       ['拍照', '相册上传'],
     )
     await step(() => chooserEntry('拍照').click())
-    expect(d.log).toContain('chooseImage camera')
-    await step(() => d.lastRequest().respond(JSON.stringify({ code: '0000', src: '/files/f1.png' })))
+    expect(s.d.log).toContain('chooseImage camera')
+    await step(() => s.d.lastRequest().respond(JSON.stringify({ code: '0000', src: '/files/f1.png' })))
     await choose(0, 'blob:front-2', '/files/f2.png')
     expect(photos()).toEqual(['/files/f2.png', '/static/id_card_back.png'])
     expect(doneButton().classes()).toContain('button-main--disabled')
     await choose(1, 'blob:back-1', '/files/b1.png')
-    expect(d.toasts.map((t) => t.title)).toContain('请选择您的身份证反面照')
+    expect(s.d.toasts.map((t) => t.title)).toContain('请选择您的身份证反面照')
     expect(photos()).toEqual(['/files/f2.png', '/files/b1.png'])
     await step(() => doneButton().trigger('click'))
     expect(path()).toBe('/user/upUserInfo')
-    expect(d.lastRequest().data).toMatchObject({ card_pos: '/files/f2.png', card_rev: '/files/b1.png' })
-    await step(() => d.lastRequest().respond({ code: '0000' }))
-    expect(d.lastToast()).toMatchObject({ title: '成功', icon: 'success' })
-    const before = d.requests.length
+    expect(s.d.lastRequest().data).toMatchObject({ card_pos: '/files/f2.png', card_rev: '/files/b1.png' })
+    await step(() => s.d.lastRequest().respond({ code: '0000' }))
+    expect(s.d.lastToast()).toMatchObject({ title: '成功', icon: 'success' })
+    const before = s.d.requests.length
     await step(() => vi.advanceTimersByTime(2000))
-    expect(d.requests).toHaveLength(before + 1)
+    expect(s.d.requests).toHaveLength(before + 1)
     expect(path()).toBe('/user/getBasicInfo')
-    await step(() => d.lastRequest().respond({ code: '0000', data: record('/files/f2.png') }))
+    await step(() => s.d.lastRequest().respond({ code: '0000', data: record('/files/f2.png') }))
     expect(screen().find('.id-card__side').exists()).toBe(false)
     expect(screen().find('.button-main').exists()).toBe(false)
   })
 
   it('a failed upload leaves the side unchosen', async () => {
     await open(0)
-    d.state.image = 'blob:front-1'
+    s.d.state.image = 'blob:front-1'
     await step(() => uploads()[0].trigger('click'))
     await step(() => chooserEntry('相册上传').click())
-    await step(() => d.lastRequest().respond(JSON.stringify({ code: '0002' })))
+    await step(() => s.d.lastRequest().respond(JSON.stringify({ code: '0002' })))
     expect(photos()[0]).toBe('/static/id_card_front.png')
     expect(doneButton().classes()).toContain('button-main--disabled')
   })

@@ -51,7 +51,7 @@ const filterVal = (i: number) => home().findAll('.filter-bar__val')[i].text()
 const clearMarks = () => home().findAll('.filter-bar__clear').length
 const feedTitles = () =>
   home()
-    .findAll('.feed-card__title')
+    .findAll('.task-card__title')
     .map((t) => t.text())
 
 const geocoded = {
@@ -133,21 +133,21 @@ describe('pages/home/Home', () => {
 
   it('shows each task as a card, server texts as text, and opens its detail on a tap', async () => {
     await openLocated()
-    const card = home().find('.feed-card')
-    expect(card.find('.feed-card__title').text()).toBe('<b>展会</b>引导员')
+    const card = home().find('.work-card')
+    expect(card.find('.task-card__title').text()).toBe('<b>展会</b>引导员')
     expect(card.find('b').exists()).toBe(false)
-    expect(card.find('.feed-card__distance').text()).toBe('附近')
-    expect(card.find('.feed-card__require').text()).toBe('会展服务 ｜ 女 ｜ 18-45周岁')
-    expect(card.find('.feed-card__date').text()).toBe('2026-05-07 09:00:00')
-    expect(card.find('.feed-card__pay-state').text()).toBe('已支付')
-    expect(card.find('.feed-card__money').text()).toBe('150元/天')
-    expect(card.find('.feed-card__place').text()).toBe('国家会展中心')
-    expect(card.find('.feed-card__boss').text()).toBe('张老板')
-    expect(card.find('.feed-card__sign-up').text()).toBe('立即报名')
+    expect(card.find('.work-card__distance').text()).toBe('附近')
+    expect(card.find('.work-card__require').text()).toBe('会展服务 ｜ 女 ｜ 18-45周岁')
+    expect(card.find('.work-card__date').text()).toBe('2026-05-07 09:00:00')
+    expect(card.find('.work-card__pay-state').text()).toBe('已支付')
+    expect(card.find('.task-card__money').text()).toBe('150元/天')
+    expect(card.find('.task-card__place').text()).toBe('国家会展中心')
+    expect(card.find('.work-card__boss').text()).toBe('张老板')
+    expect(card.find('.work-card__sign-up').text()).toBe('立即报名')
     expect(feedTitles()).toEqual(['<b>展会</b>引导员', '仓库分拣'])
-    expect(home().findAll('.feed-card__distance')[1].text()).toBe('距您3.4km')
+    expect(home().findAll('.work-card__distance')[1].text()).toBe('距您3.4km')
 
-    await app!.step(() => home().findAll('.feed-card__sign-up')[1].trigger('click'))
+    await app!.step(() => home().findAll('.work-card__sign-up')[1].trigger('click'))
     expect(d.log).toContain('navigateTo ../work/WorkDetails?tid=32')
     expect(app!.topPath()).toBe('pages/work/WorkDetails')
   })
@@ -157,7 +157,7 @@ describe('pages/home/Home', () => {
     await reply('/sys/getVersion', { code: '0000', data: { is_new: 1 } })
     await reply('/smsSend/getMsg', { code: '0000', data: [] })
     await reply('/smsSend/getNotice', { code: '0000', data: {} })
-    await app!.step(() => home().find('.feed-card').trigger('click'))
+    await app!.step(() => home().find('.work-card').trigger('click'))
     await reply('/task/taskInfo', { code: '0000', data: rows[0] })
     const before = sent('/task/taskList').length
     await app!.step(() => d.platform.nav.navigateBack(1))

@@ -1,55 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { AppStorage } from '@/app/storage'
-import { Feedback } from '@/app/feedback'
-import { TickTimer } from '@/app/timer'
 import { digest } from '@/testing/expected-signature'
-import { mountPage, type MountedApp } from '@/testing/mount-page'
-import { useDoublePlatform, type PlatformDouble } from '@/testing/platform-double'
+import { dialog, dialogButton, keyboardKey, keyboardUp, typeKeys } from '@/testing/popups'
+import { useScreenSession } from '@/testing/screen-session'
 
-let d: PlatformDouble
-let app: MountedApp | undefined
-beforeEach(() => {
-  d = useDoublePlatform()
-  AppStorage.setLoginInfo({ u_id: 7, phone: '13800000001' })
-  AppStorage.setUserInfo({ p_name: '小王', money: 2050, $money: '20.50' })
-})
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-  TickTimer.stop(Feedback)
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+const s = useScreenSession({ user: { p_name: '小王', money: 2050, $money: '20.50' } })
+const { screen, step, path, reply } = s
 
 const task = { t_id: 12, o_id: 301, title: '传单派发', $work_date: '2026年06月01日~2026年06月02日' }
 const deposit = { pay_id: 301, pay_by: 0, pay_total: 0, pay_money: 2050, $pay_money: '20.50' }
 const q = (name: string, value: unknown) => `${name}=${encodeURIComponent(JSON.stringify(value))}`
 const open = async (query: string, below = 'pages/work/WorkConfirm') => {
-  app = await mountPage(d, `pages/pay/pay?${query}`, below)
+  await s.open(`pages/pay/pay?${query}`, below)
 }
-const screen = () => app!.top()
-const path = (i = d.requests.length - 1) => d.requests[i].url.replace(/.*\/kwr-mobile/, '')
-const reply = (body: unknown) => app!.step(() => d.lastRequest().respond(body))
-const tap = (el: Element | null | undefined) => app!.step(() => (el as HTMLElement).click())
-const payNow = () => app!.step(() => screen().find('.button-main').trigger('click'))
-const keyboardUp = () => !!document.querySelector('.popup-keyboard') && isShown('.popup-keyboard')
-const isShown = (sel: string) => {
-  const el = document.querySelector<HTMLElement>(sel)?.closest<HTMLElement>('.van-popup')
-  return !!el && el.style.display !== 'none'
-}
-const key = (label: string) =>
-  [...document.querySelectorAll('.keyboard-view__key')].find(
-    (k) => k.textContent!.trim() === label || k.getAttribute('aria-label') === label,
-  )
-const type = async (digits: string) => {
-  for (const k of digits) await tap(key(k))
-}
-const dialog = () => ({
-  title: document.querySelector('.popup-dialog__title')?.textContent?.trim(),
-  message: document.querySelector('.popup-dialog__message')?.textContent?.trim(),
-  cancel: document.querySelector('.popup-dialog__button--cancel'),
-  confirm: document.querySelector('.popup-dialog__button--confirm'),
-})
+const tap = (el: Element | null | undefined) => step(() => (el as HTMLElement).click())
+const payNow = () => step(() => screen().find('.button-main').trigger('click'))
 
 describe('pages/pay/pay', () => {
   it('shows the deposit with its tag and both methods, the wallet with the stored balance marked', async () => {
@@ -76,28 +41,33 @@ describe('pages/pay/pay', () => {
     await payNow()
     expect(path()).toBe('/register/verifyPwd')
     await reply({ code: '0000', data: { cashout_pwd: 1 } })
-    expect(d.lastToast().title).toBe('请输入密码')
+    expect(s.d.lastToast().title).toBe('请输入密码')
     expect(keyboardUp()).toBe(true)
     expect(document.querySelector('.popup-keyboard__title')!.textContent).toBe('支付密码')
-    await type('12345')
-    await tap(key('确认'))
+    await typeKeys(step, '12345')
+    await tap(keyboardKey('确认'))
     await reply({ code: '0000', data: { cashout_pwd: 1 } })
-    expect(d.lastToast().title).toBe('请输入6位数字密码')
-    await type('6')
+    expect(s.d.lastToast().title).toBe('请输入6位数字密码')
+    await typeKeys(step, '6')
     expect(document.querySelectorAll('.popup-keyboard__dot')).toHaveLength(6)
-    await tap(key('确认'))
+    await tap(keyboardKey('确认'))
     await reply({ code: '0000', data: { cashout_pwd: 1 } })
     expect(keyboardUp()).toBe(false)
     expect(path()).toBe('/register/verifPayPwd')
-    expect(d.lastRequest().data.cashout_pwd).toBe(digest('123456'))
+    expect(s.d.lastRequest().data.cashout_pwd).toBe(digest('123456'))
     await reply({ code: '0000' })
-    expect(d.lastRequest().data).toMatchObject({ pay_id: '301', pay_by: '0', pay_type: '0', pay_total: '0' })
+    expect(s.d.lastRequest().data).toMatchObject({
+      pay_id: '301',
+      pay_by: '0',
+      pay_type: '0',
+      pay_total: '0',
+    })
     await reply({ code: '0000' })
     expect(path()).toBe('/user/getBasicInfo')
     await reply({ code: '0000', data: { p_name: '小王', money: 0 } })
     expect(AppStorage.getUserInfo()).toMatchObject({ money: 0, $money: '0' })
-    expect(d.paths()).toEqual(['pages/work/WorkConfirm', 'pages/work/WorkSuccess'])
-    const query = d.platform.nav.pages().at(-1)!.query
+    expect(s.d.paths()).toEqual(['pages/work/WorkConfirm', 'pages/work/WorkSuccess'])
+    const query = s.d.platform.nav.pages().at(-1)!.query
     expect(JSON.parse(query.taskInfo)).toEqual(task)
   })
 
@@ -105,26 +75,28 @@ describe('pages/pay/pay', () => {
     await open(`${q('payInfo', deposit)}&${q('taskInfo', task)}`)
     await payNow()
     await reply({ code: '0000', data: { cashout_pwd: 1 } })
-    await type('111111')
-    await tap(key('确认'))
+    await typeKeys(step, '111111')
+    await tap(keyboardKey('确认'))
     await reply({ code: '0000', data: { cashout_pwd: 1 } })
     await reply({ code: '0001', msg: '密码错误' })
-    expect(d.toasts.map((t) => t.title)).toEqual(['请输入密码'])
-    expect(dialog()).toMatchObject({ title: '验证失败', message: '您的支付密码不正确' })
-    expect(dialog().cancel!.textContent!.trim()).toBe('重置密码')
-    expect(dialog().confirm!.textContent!.trim()).toBe('再试一次')
-    await tap(dialog().confirm)
+    expect(s.d.toasts.map((t) => t.title)).toEqual(['请输入密码'])
+    expect(dialog()).toMatchObject({
+      title: '验证失败',
+      message: '您的支付密码不正确',
+      buttons: ['重置密码', '再试一次'],
+    })
+    await tap(dialogButton('confirm'))
     expect(keyboardUp()).toBe(true)
     expect(document.querySelectorAll('.popup-keyboard__dot')).toHaveLength(0)
-    await tap(key('收起键盘'))
+    await tap(keyboardKey('收起键盘'))
     await payNow()
     await reply({ code: '0000', data: { cashout_pwd: 1 } })
-    await type('222222')
-    await tap(key('确认'))
+    await typeKeys(step, '222222')
+    await tap(keyboardKey('确认'))
     await reply({ code: '0000', data: { cashout_pwd: 1 } })
     await reply({ code: '0001', msg: '密码错误' })
-    await tap(dialog().cancel)
-    expect(d.paths().at(-1)).toBe('pages/setting/SettingPwdPay')
+    await tap(dialogButton('cancel'))
+    expect(s.d.paths().at(-1)).toBe('pages/setting/SettingPwdPay')
   })
 
   it('without a pay password "去设置" opens the setting screen before any digit is asked for', async () => {
@@ -136,38 +108,38 @@ describe('pages/pay/pay', () => {
       title: '温馨提示',
       message: '您未设置过支付密码,为了账号资金安全,请先设置支付密码',
     })
-    expect(dialog().confirm!.textContent!.trim()).toBe('去设置')
-    await tap(dialog().confirm)
-    expect(d.paths().at(-1)).toBe('pages/setting/SettingPwdPay')
+    expect(dialog().buttons).toEqual(['取消', '去设置'])
+    await tap(dialogButton('confirm'))
+    expect(s.d.paths().at(-1)).toBe('pages/setting/SettingPwdPay')
   })
 
   it('unticking the agreement disables "立即支付" and sends nothing; a balance too low is refused', async () => {
     AppStorage.setUserInfo({ money: 2049, $money: '20.49' })
     await open(`${q('payInfo', deposit)}&${q('taskInfo', task)}`)
-    await app!.step(() => screen().find('.pay__check').trigger('click'))
+    await step(() => screen().find('.pay__check').trigger('click'))
     expect(screen().find('.button-main').classes()).toContain('button-main--disabled')
     await payNow()
-    expect(d.requests).toHaveLength(0)
-    await app!.step(() => screen().find('.pay__check').trigger('click'))
+    expect(s.d.requests).toHaveLength(0)
+    await step(() => screen().find('.pay__check').trigger('click'))
     await payNow()
-    expect(d.lastToast().title).toBe('钱包余额不足,请选择其它方式支付')
-    expect(d.requests).toHaveLength(0)
+    expect(s.d.lastToast().title).toBe('钱包余额不足,请选择其它方式支付')
+    expect(s.d.requests).toHaveLength(0)
   })
 
   it('Alipay: a cancelled payment leaves the screen as it was; a new confirm asks for a new order string', async () => {
     await open(`${q('payInfo', deposit)}&${q('taskInfo', task)}`)
     await tap(screen().findAll('.select-view__row')[1].element)
     await payNow()
-    expect(d.lastRequest().data).toMatchObject({ pay_type: '2' })
+    expect(s.d.lastRequest().data).toMatchObject({ pay_type: '2' })
     await reply({ code: '0000', data: 'KW-ALI-1' })
-    await app!.step(() => d.state.payments[0].fail(true))
-    expect(d.toasts).toEqual([])
-    expect(app!.topPath()).toBe('pages/pay/pay')
+    await step(() => s.d.state.payments[0].fail(true))
+    expect(s.d.toasts).toEqual([])
+    expect(s.app.topPath()).toBe('pages/pay/pay')
     await payNow()
     await reply({ code: '0000', data: 'KW-ALI-2' })
-    expect(d.state.payments[1].orderInfo).toBe('KW-ALI-2')
-    await app!.step(() => d.state.payments[1].succeed())
-    expect(app!.topPath()).toBe('pages/work/WorkSuccess')
+    expect(s.d.state.payments[1].orderInfo).toBe('KW-ALI-2')
+    await step(() => s.d.state.payments[1].succeed())
+    expect(s.app.topPath()).toBe('pages/work/WorkSuccess')
   })
 
   it.each([
@@ -177,19 +149,19 @@ describe('pages/pay/pay', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] })
     const info = { pay_id: 55, pay_by: 1, pay_total: payTotal, pay_money: 90000, $pay_money: '900' }
     // the employer's way here: task list, task detail, applicant review, pay screen
-    app = await mountPage(d, 'pages/manage/ManageList', null)
-    d.stack.nav.navigateTo('/pages/manage/ManageDetails')
-    d.stack.nav.navigateTo('/pages/manage/UserDetails')
-    d.stack.nav.navigateTo(`/pages/pay/pay?${q('payInfo', info)}`)
-    await app.step()
+    await s.open('pages/manage/ManageList', null)
+    s.d.stack.nav.navigateTo('/pages/manage/ManageDetails')
+    s.d.stack.nav.navigateTo('/pages/manage/UserDetails')
+    s.d.stack.nav.navigateTo(`/pages/pay/pay?${q('payInfo', info)}`)
+    await step()
     expect(screen().find('.pay__money').text().replace(/\s/g, '')).toBe('￥900')
     await tap(screen().findAll('.select-view__row')[1].element)
     await payNow()
     await reply({ code: '0000', data: 'KW-ALI-3' })
-    await app.step(() => d.state.payments[0].succeed())
-    expect(d.lastToast()).toMatchObject({ title: '成功', mask: true })
-    await app.step(() => vi.advanceTimersByTime(2000))
-    expect(d.paths()).toEqual(left)
+    await step(() => s.d.state.payments[0].succeed())
+    expect(s.d.lastToast()).toMatchObject({ title: '成功', mask: true })
+    await step(() => vi.advanceTimersByTime(2000))
+    expect(s.d.paths()).toEqual(left)
   })
 
   it.each([
@@ -201,7 +173,7 @@ describe('pages/pay/pay', () => {
     expect(screen().find('.pay__value').text()).toBe('')
     expect(screen().find('.pay__tag').exists()).toBe(false)
     await payNow()
-    expect(d.requests).toHaveLength(0)
-    expect(app!.topPath()).toBe('pages/pay/pay')
+    expect(s.d.requests).toHaveLength(0)
+    expect(s.app.topPath()).toBe('pages/pay/pay')
   })
 })

@@ -1,29 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { AppStorage } from '@/app/storage'
-import { Feedback } from '@/app/feedback'
-import { TickTimer } from '@/app/timer'
+import { describe, expect, it, vi } from 'vitest'
 import { digest, signOf } from '@/testing/expected-signature'
-import { mountPage, type MountedApp } from '@/testing/mount-page'
-import { useDoublePlatform, type PlatformDouble } from '@/testing/platform-double'
+import { useScreenSession } from '@/testing/screen-session'
 
-let d: PlatformDouble
-let app: MountedApp | undefined
-beforeEach(async () => {
-  d = useDoublePlatform()
-  AppStorage.setLoginInfo({ u_id: 7, phone: '13800000001' })
-  app = await mountPage(d, 'pages/setting/SettingPwdLogin', 'pages/setting/SettingPwd')
-})
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-  TickTimer.stop(Feedback)
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
-
-const screen = () => app!.top()
+const s = useScreenSession({ open: ['pages/setting/SettingPwdLogin', 'pages/setting/SettingPwd'] })
+const { screen, step } = s
 const inputs = () => screen().findAll('input')
-const step = (action: () => unknown) => app!.step(action)
 const fill = async (values: string[]) => {
   for (const [i, v] of values.entries()) await step(() => inputs()[i].setValue(v))
 }
@@ -57,19 +38,19 @@ describe('pages/setting/SettingPwdLogin', () => {
     await fill(values)
     // the keyboard's confirm key submits even while the button is disabled
     await step(() => inputs()[0].trigger('keydown', { key: 'Enter' }))
-    expect(d.toasts.map((t) => t.title)).toEqual([message])
+    expect(s.d.toasts.map((t) => t.title)).toEqual([message])
     const errored = screen()
       .findAll('.cell-input')
       .map((c) => c.attributes('style')?.includes('--kw-field-border-error'))
     expect(errored.indexOf(true)).toBe(marked)
-    expect(d.requests).toHaveLength(0)
+    expect(s.d.requests).toHaveLength(0)
   })
 
   it('sends both digests with the login phone; after "成功" the user is logged out at the login screen', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] })
     await fill(['old123', 'new456', 'new456'])
     await submit()
-    const req = d.lastRequest()
+    const req = s.d.lastRequest()
     expect(req.url).toMatch(/\/kwr-mobile\/register\/alterLoginPwd$/)
     expect(req.data).toEqual({
       u_id: '7',
@@ -83,18 +64,18 @@ describe('pages/setting/SettingPwdLogin', () => {
       sign: signOf('7', digest('new456'), '13800000001', '0', '0', '1', digest('old123')),
     })
     await step(() => req.respond({ code: '0000' }))
-    expect(d.lastToast()).toMatchObject({ title: '成功', icon: 'success', mask: true, duration: 2000 })
+    expect(s.d.lastToast()).toMatchObject({ title: '成功', icon: 'success', mask: true, duration: 2000 })
     await step(() => vi.advanceTimersByTime(2000))
-    expect(d.paths()).toEqual(['pages/start/LoginPwd'])
-    expect(d.store.size).toBe(0)
+    expect(s.d.paths()).toEqual(['pages/start/LoginPwd'])
+    expect(s.d.store.size).toBe(0)
   })
 
   it("a wrong old password is the server's message; the user stays on the screen, logged in", async () => {
     await fill(['old123', 'new456', 'new456'])
     await submit()
-    await step(() => d.lastRequest().respond({ code: '0001', msg: '旧密码错误' }))
-    expect(d.lastToast().title).toBe('旧密码错误')
-    expect(app!.topPath()).toBe('pages/setting/SettingPwdLogin')
-    expect(d.store.has('LOGIN_INFO')).toBe(true)
+    await step(() => s.d.lastRequest().respond({ code: '0001', msg: '旧密码错误' }))
+    expect(s.d.lastToast().title).toBe('旧密码错误')
+    expect(s.app.topPath()).toBe('pages/setting/SettingPwdLogin')
+    expect(s.d.store.has('LOGIN_INFO')).toBe(true)
   })
 })

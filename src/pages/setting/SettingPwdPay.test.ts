@@ -1,33 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { AppStorage } from '@/app/storage'
-import { Feedback } from '@/app/feedback'
-import { TickTimer } from '@/app/timer'
+import { describe, expect, it, vi } from 'vitest'
 import { digest, signOf } from '@/testing/expected-signature'
-import { mountPage, type MountedApp } from '@/testing/mount-page'
-import { useDoublePlatform, type PlatformDouble } from '@/testing/platform-double'
+import { isShown, keyboardKey } from '@/testing/popups'
+import { useScreenSession } from '@/testing/screen-session'
 
-let d: PlatformDouble
-let app: MountedApp | undefined
-beforeEach(async () => {
-  d = useDoublePlatform()
-  AppStorage.setLoginInfo({ u_id: 7, phone: '13800000002' })
-  app = await mountPage(d, 'pages/setting/SettingPwdPay', 'pages/pay/pay')
+const s = useScreenSession({
+  login: { u_id: 7, phone: '13800000002' },
+  open: ['pages/setting/SettingPwdPay', 'pages/pay/pay'],
 })
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-  TickTimer.stop(Feedback)
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
-
-const screen = () => app!.top()
+const { screen, step } = s
 const field = (hint: string) => screen().find(`input[placeholder="${hint}"]`)
-const step = (action: () => unknown) => app!.step(action)
-const keyboards = () => [...document.querySelectorAll<HTMLElement>('.popup-keyboard')]
 // a keyboard never opened is not rendered yet; the two are told apart by their confirm key
-const shownKeyboards = () =>
-  keyboards().filter((k) => k.closest<HTMLElement>('.van-popup')!.style.display !== 'none')
+const shownKeyboards = () => [...document.querySelectorAll('.popup-keyboard')].filter(isShown)
 const up = () => {
   const shown = shownKeyboards().map((k) => k.querySelector('.keyboard-view__confirm')!.textContent!.trim())
   return [shown.includes('下一步'), shown.includes('确认')]
@@ -36,14 +19,10 @@ const up = () => {
 const press = async (...labels: string[]) => {
   for (const label of labels) {
     expect(shownKeyboards()).toHaveLength(1)
-    const shown = shownKeyboards()[0]
-    const key = [...shown.querySelectorAll<HTMLElement>('.keyboard-view__key')].find(
-      (k) => k.textContent!.trim() === label || k.getAttribute('aria-label') === label,
-    )!
-    await step(() => key.click())
+    await step(() => keyboardKey(label, shownKeyboards()[0]).click())
   }
 }
-const toasts = () => d.toasts.map((t) => t.title)
+const toasts = () => s.d.toasts.map((t) => t.title)
 
 describe('pages/setting/SettingPwdPay', () => {
   it('shows the three fields and a disabled "确定"; touching a field toggles its own keyboard only', async () => {
@@ -88,21 +67,21 @@ describe('pages/setting/SettingPwdPay', () => {
     await press('1', '2', '3', '4', '5', '6', '确认')
     expect(toasts().at(-1)).toBe('请输入验证码')
     expect(up()).toEqual([false, false])
-    expect(d.requests).toHaveLength(0)
+    expect(s.d.requests).toHaveLength(0)
   })
 
   it('sends a code of purpose 1 to the login phone, then the digest and the code; "成功" and back', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] })
     await step(() => screen().find('.button-sms').trigger('click'))
-    expect(d.lastRequest().url).toMatch(/\/smsSend\/send$/)
-    expect(d.lastRequest().data).toMatchObject({ phone: '13800000002', note_type: '1' })
-    await step(() => d.lastRequest().respond({ code: '0000', msg: '验证码已发送' }))
+    expect(s.d.lastRequest().url).toMatch(/\/smsSend\/send$/)
+    expect(s.d.lastRequest().data).toMatchObject({ phone: '13800000002', note_type: '1' })
+    await step(() => s.d.lastRequest().respond({ code: '0000', msg: '验证码已发送' }))
     await step(() => field('请输入验证码').setValue('4321'))
     await step(() => field('请输入6位数字密码').trigger('click'))
     await press('8', '6', '4', '2', '0', '1', '下一步')
     await press('8', '6', '4', '2', '0', '1', '确认')
     expect(screen().find('.button-main').classes()).not.toContain('button-main--disabled')
-    const req = d.lastRequest()
+    const req = s.d.lastRequest()
     expect(req.url).toMatch(/\/register\/alterPayPwd$/)
     expect(req.data).toEqual({
       u_id: '7',
@@ -114,9 +93,9 @@ describe('pages/setting/SettingPwdPay', () => {
       sign: signOf('7', digest('864201'), '13800000002', '4321', '1'),
     })
     await step(() => req.respond({ code: '0000' }))
-    expect(d.lastToast()).toMatchObject({ title: '成功', icon: 'success' })
+    expect(s.d.lastToast()).toMatchObject({ title: '成功', icon: 'success' })
     await step(() => vi.advanceTimersByTime(2000))
-    expect(app!.topPath()).toBe('pages/pay/pay')
+    expect(s.app.topPath()).toBe('pages/pay/pay')
   })
 
   it('a refused setting keeps the entries', async () => {
@@ -124,9 +103,9 @@ describe('pages/setting/SettingPwdPay', () => {
     await step(() => field('请输入6位数字密码').trigger('click'))
     await press('1', '1', '1', '1', '1', '1', '下一步')
     await press('1', '1', '1', '1', '1', '1', '确认')
-    await step(() => d.lastRequest().respond({ code: '0001', msg: '验证码错误' }))
+    await step(() => s.d.lastRequest().respond({ code: '0001', msg: '验证码错误' }))
     expect(toasts().at(-1)).toBe('验证码错误')
-    expect(app!.topPath()).toBe('pages/setting/SettingPwdPay')
+    expect(s.app.topPath()).toBe('pages/setting/SettingPwdPay')
     expect((field('请输入确认密码').element as HTMLInputElement).value).toBe('111111')
   })
 })

@@ -1,54 +1,38 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { AppStorage } from '@/app/storage'
 import { digest, signOf } from '@/testing/expected-signature'
-import { mountPage, type MountedApp } from '@/testing/mount-page'
-import { useDoublePlatform, type PlatformDouble } from '@/testing/platform-double'
+import { dialog, dialogButton, isShown, keyboardKey } from '@/testing/popups'
+import { useScreenSession } from '@/testing/screen-session'
 
-let d: PlatformDouble
-let app: MountedApp | undefined
-beforeEach(() => {
-  d = useDoublePlatform()
-  AppStorage.setLoginInfo({ u_id: 7, phone: '13800000001' })
-  AppStorage.setUserInfo({ p_name: '小李', money: 12850, $money: '128.50', idCard: '3101**********1234' })
+const s = useScreenSession({
+  user: { p_name: '小李', money: 12850, $money: '128.50', idCard: '3101**********1234' },
 })
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-  document.body.innerHTML = ''
-})
+const { screen, step, path, reply } = s
 
 const CARD = { card_id: 4, bank_name: '招商银行', accountNo: '6225880212345678' }
-const path = (i = d.requests.length - 1) => d.requests[i].url.replace(/.*\/kwr-mobile/, '')
-const screen = () => app!.top()
 /** Opens the screen over the wallet and answers the card request. */
 const open = async (card: unknown = { code: '0001', msg: '未绑定银行卡' }) => {
-  app = await mountPage(d, 'pages/wallet/CashOut', 'pages/wallet/wallet')
-  d.requests.find((r) => r.url.endsWith('/getUserPayList'))?.respond({ code: '0000', data: [] })
-  const find = d.requests.find((r) => r.url.endsWith('/user/getBankInfo'))!
+  const app = await s.open('pages/wallet/CashOut', 'pages/wallet/wallet')
+  s.d.requests.find((r) => r.url.endsWith('/getUserPayList'))?.respond({ code: '0000', data: [] })
+  const find = s.d.requests.find((r) => r.url.endsWith('/user/getBankInfo'))!
   await app.step(() => find.respond(card))
 }
-const reply = (body: unknown) => app!.step(() => d.lastRequest().respond(body))
-const tap = (el: Element | null | undefined) => app!.step(() => (el as HTMLElement).click())
+const tap = (el: Element | null | undefined) => step(() => (el as HTMLElement).click())
 const amount = () => screen().find<HTMLInputElement>('.cash-out__input').element.value
-const shownKeyboard = () =>
-  [...document.querySelectorAll('.popup-keyboard')].find(
-    (k) => k.closest<HTMLElement>('.van-popup')!.style.display !== 'none',
-  )
+const shownKeyboard = () => [...document.querySelectorAll('.popup-keyboard')].find(isShown)
 const keyboardTitle = () => shownKeyboard()?.querySelector('.popup-keyboard__title')?.textContent ?? null
-const key = (label: string) =>
-  [...shownKeyboard()!.querySelectorAll('.keyboard-view__key')].find((k) => k.textContent!.trim() === label)
+/** A key of the keyboard that is up. */
+const key = (label: string) => {
+  const up = shownKeyboard()
+  expect(up).toBeDefined()
+  return keyboardKey(label, up)
+}
 const type = async (keys: string) => {
   for (const k of keys) await tap(key(k))
 }
-const submit = () => app!.step(() => screen().find('.cash-out__submit .button-main').trigger('click'))
+const submit = () => step(() => screen().find('.cash-out__submit .button-main').trigger('click'))
 const rows = () =>
   [...document.querySelectorAll('.picker-cashout, .select-view__row')].map((r) => r.textContent!.trim())
-const dialog = () => ({
-  title: document.querySelector('.popup-dialog__title')?.textContent?.trim(),
-  message: document.querySelector('.popup-dialog__message')?.textContent?.trim(),
-  confirm: document.querySelector('.popup-dialog__button--confirm'),
-  cancel: document.querySelector('.popup-dialog__button--cancel'),
-})
 
 describe('pages/wallet/CashOut', () => {
   it('a typical run: amount and "下一步", then "请输入密码", six digits and "确认" send the cash-out and open the result', async () => {
@@ -63,7 +47,7 @@ describe('pages/wallet/CashOut', () => {
     expect(shownKeyboard()).toBeUndefined()
     expect(path()).toBe('/register/verifyPwd')
     await reply({ code: '0000', data: { cashout_pwd: 1 } })
-    expect(d.lastToast().title).toBe('请输入密码')
+    expect(s.d.lastToast().title).toBe('请输入密码')
     expect(keyboardTitle()).toBe('支付密码')
     await type('123456')
     expect(shownKeyboard()!.querySelectorAll('.popup-keyboard__dot')).toHaveLength(6)
@@ -71,7 +55,7 @@ describe('pages/wallet/CashOut', () => {
     await reply({ code: '0000', data: { cashout_pwd: 1 } })
     expect(shownKeyboard()).toBeUndefined()
     expect(path()).toBe('/cashOut/outPay')
-    expect(d.lastRequest().data).toEqual({
+    expect(s.d.lastRequest().data).toEqual({
       u_id: '7',
       total_fee: '1999',
       cashout_pwd: digest('123456'),
@@ -82,13 +66,17 @@ describe('pages/wallet/CashOut', () => {
     await reply({ code: '0000', msg: '提现申请已提交' })
     expect(path()).toBe('/user/getBasicInfo')
     await reply({ code: '0000', data: { money: 10851, idCard: '3101**********1234' } })
-    expect(d.paths()).toEqual(['pages/wallet/wallet', 'pages/wallet/CashOut', 'pages/wallet/CashOutDetails'])
-    expect(JSON.parse(d.platform.nav.pages().at(-1)!.query.res)).toEqual({
+    expect(s.d.paths()).toEqual([
+      'pages/wallet/wallet',
+      'pages/wallet/CashOut',
+      'pages/wallet/CashOutDetails',
+    ])
+    expect(JSON.parse(s.d.platform.nav.pages().at(-1)!.query.res)).toEqual({
       code: '0000',
       msg: '提现申请已提交',
     })
     // by its full path, never resolved against whatever screen is on top
-    expect(d.log.filter((l) => l.startsWith('navigateTo')).at(-1)).toMatch(
+    expect(s.d.log.filter((l: string) => l.startsWith('navigateTo')).at(-1)).toMatch(
       /^navigateTo \/pages\/wallet\/CashOutDetails\?res=/,
     )
   })
@@ -100,16 +88,16 @@ describe('pages/wallet/CashOut', () => {
     expect(amount()).toBe('1.5')
     expect(shownKeyboard()).toBeUndefined()
     await submit()
-    expect(d.lastToast().title).toBe('提现金额必需≥2元')
+    expect(s.d.lastToast().title).toBe('提现金额必需≥2元')
     expect(keyboardTitle()).toBe('提现金额')
     expect(screen().find('.cash-out__field--err').exists()).toBe(true)
-    expect(d.requests.some((r) => r.url.endsWith('/verifyPwd'))).toBe(false)
+    expect(s.d.requests.some((r) => r.url.endsWith('/verifyPwd'))).toBe(false)
   })
 
   it('"提现" with no amount asks for one on the amount keyboard', async () => {
     await open()
     await submit()
-    expect(d.lastToast().title).toBe('请输入提现金额')
+    expect(s.d.lastToast().title).toBe('请输入提现金额')
     expect(keyboardTitle()).toBe('提现金额')
   })
 
@@ -128,14 +116,14 @@ describe('pages/wallet/CashOut', () => {
     await type('654321')
     await tap(key('确认'))
     await reply({ code: '0000', data: { cashout_pwd: 1 } })
-    expect(d.lastRequest().data).toMatchObject({ total_fee: '12850', pay_channel: '3' })
+    expect(s.d.lastRequest().data).toMatchObject({ total_fee: '12850', pay_channel: '3' })
   })
 
   it('without a card only Alipay and WeChat are offered, and nothing is said', async () => {
     await open()
     await tap(screen().find('.cash-out__channel').element)
     expect(rows()).toEqual(['支付宝', '微信'])
-    expect(d.toasts).toHaveLength(0)
+    expect(s.d.toasts).toHaveLength(0)
     await tap(document.querySelectorAll('.select-view__row')[1])
     await tap(document.querySelector('.popup-picker__close'))
     // closed without a choice
@@ -149,8 +137,8 @@ describe('pages/wallet/CashOut', () => {
     await reply({ code: '0000', data: { cashout_pwd: 0 } })
     expect(shownKeyboard()).toBeUndefined()
     expect(dialog().message).toBe('您未设置过支付密码,为了账号资金安全,请先设置支付密码')
-    await tap(dialog().confirm)
-    expect(app!.topPath()).toBe('pages/setting/SettingPwdPay')
+    await tap(dialogButton('confirm'))
+    expect(s.app.topPath()).toBe('pages/setting/SettingPwdPay')
   })
 
   it('a wrong password shows "验证失败"; "再试一次" raises an empty password keyboard', async () => {
@@ -162,12 +150,15 @@ describe('pages/wallet/CashOut', () => {
     await tap(key('确认'))
     await reply({ code: '0000', data: { cashout_pwd: 1 } })
     await reply({ code: '0001', msg: '密码错误' })
-    expect(dialog()).toMatchObject({ title: '验证失败', message: '您的支付密码不正确' })
-    expect(dialog().cancel!.textContent!.trim()).toBe('重置密码')
-    await tap(dialog().confirm)
+    expect(dialog()).toMatchObject({
+      title: '验证失败',
+      message: '您的支付密码不正确',
+      buttons: ['重置密码', '再试一次'],
+    })
+    await tap(dialogButton('confirm'))
     expect(keyboardTitle()).toBe('支付密码')
     expect(shownKeyboard()!.querySelectorAll('.popup-keyboard__dot')).toHaveLength(0)
-    expect(app!.topPath()).toBe('pages/wallet/CashOut')
+    expect(s.app.topPath()).toBe('pages/wallet/CashOut')
   })
 
   it.each([
@@ -181,10 +172,10 @@ describe('pages/wallet/CashOut', () => {
     await type('123456')
     await tap(key('确认'))
     await reply({ code: '0000', data: { cashout_pwd: 1 } })
-    await app!.step(() => d.lastRequest().respond(body, typeof body === 'string' ? 502 : 200))
-    expect(d.toasts.map((t) => t.title)).toEqual(['请输入密码'])
-    expect(app!.topPath()).toBe('pages/wallet/CashOutDetails')
-    expect(JSON.parse(d.platform.nav.pages().at(-1)!.query.res)).toEqual(res)
-    expect(d.requests.some((r) => r.url.endsWith('/getBasicInfo'))).toBe(false)
+    await step(() => s.d.lastRequest().respond(body, typeof body === 'string' ? 502 : 200))
+    expect(s.d.toasts.map((t) => t.title)).toEqual(['请输入密码'])
+    expect(s.app.topPath()).toBe('pages/wallet/CashOutDetails')
+    expect(JSON.parse(s.d.platform.nav.pages().at(-1)!.query.res)).toEqual(res)
+    expect(s.d.requests.some((r) => r.url.endsWith('/getBasicInfo'))).toBe(false)
   })
 })

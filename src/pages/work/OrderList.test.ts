@@ -63,8 +63,8 @@ async function answer(p: string, data: unknown, code = '0000') {
 }
 const lists = () => d.requests.filter((r) => path(r) === '/taskOrder/getUserTaskList')
 const page = (i: number) => app!.top().findAll('.tab-pages__page')[i]
-const cards = (i: number) => page(i).findAll('.order-card')
-const titles = (i: number) => cards(i).map((c) => c.find('.order-card__title').text())
+const cards = (i: number) => page(i).findAll('.work-card')
+const titles = (i: number) => cards(i).map((c) => c.find('.task-card__title').text())
 const selectTab = (name: string) =>
   app!.step(() =>
     app!
@@ -95,21 +95,21 @@ describe('pages/work/OrderList', () => {
     expect(req.data).toMatchObject({ user_lat: '31.2304', user_lng: '121.4737', order_state_do: '进行中' })
 
     const [first, second] = cards(0)
-    expect(first.find('.order-card__begin').attributes('src')).toBe('/static/icon_begin.png')
-    expect(second.find('.order-card__begin').exists()).toBe(false)
-    expect(first.find('.order-card__title').text()).toBe('<i>展会</i>引导')
-    expect(first.find('.order-card__distance').text()).toBe('距您1.2km')
-    expect(first.find('.order-card__require').text()).toBe('会展服务 ｜ 女 ｜ 18-45周岁')
-    expect(first.find('.order-card__date').text()).toBe('2026-05-10 09:00:00')
-    expect(first.find('.order-card__pay-state').text()).toBe('已支付')
-    expect(first.find('.order-card__money').text()).toBe('150元/天')
-    expect(first.find('.order-card__place-name').text()).toBe('崧泽大道333号')
-    expect(first.find('.order-card__boss').text()).toBe('展会老王')
-    expect(first.find('.order-card__state').text()).toBe('待签到')
+    expect(first.find('.work-card__begin').attributes('src')).toBe('/static/icon_begin.png')
+    expect(second.find('.work-card__begin').exists()).toBe(false)
+    expect(first.find('.task-card__title').text()).toBe('<i>展会</i>引导')
+    expect(first.find('.work-card__distance').text()).toBe('距您1.2km')
+    expect(first.find('.work-card__require').text()).toBe('会展服务 ｜ 女 ｜ 18-45周岁')
+    expect(first.find('.work-card__date').text()).toBe('2026-05-10 09:00:00')
+    expect(first.find('.work-card__pay-state').text()).toBe('已支付')
+    expect(first.find('.task-card__money').text()).toBe('150元/天')
+    expect(first.find('.task-card__place-name').text()).toBe('崧泽大道333号')
+    expect(first.find('.work-card__boss').text()).toBe('展会老王')
+    expect(first.find('.work-card__state').text()).toBe('待签到')
     // distance 0 shows nothing, an unpaid order "未支付", a state the dictionary lacks no name
-    expect(second.find('.order-card__distance').exists()).toBe(false)
-    expect(second.find('.order-card__pay-state').text()).toBe('未支付')
-    expect(second.find('.order-card__state').text()).toBe('')
+    expect(second.find('.work-card__distance').exists()).toBe(false)
+    expect(second.find('.work-card__pay-state').text()).toBe('未支付')
+    expect(second.find('.work-card__state').text()).toBe('')
   })
 
   it.each([
@@ -146,7 +146,7 @@ describe('pages/work/OrderList', () => {
     await answer('/taskOrder/getUserTaskList', [row(2, 1), row(3, 3)])
     expect(titles(1)).toEqual(['订单2', '订单3'])
     // records carry no first-card mark
-    expect(page(1).find('.order-card__begin').exists()).toBe(false)
+    expect(page(1).find('.work-card__begin').exists()).toBe(false)
 
     await selectTab('进行中')
     expect(withOverlay(lists()[2])).toBe(false)

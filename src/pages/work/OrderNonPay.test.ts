@@ -38,7 +38,7 @@ const order = {
 const path = (r: PendingRequest) => r.url.replace(/^.*\/kwr-mobile/, '')
 const lastTo = (p: string) => [...d.requests].reverse().find((r) => path(r) === p)!
 const screen = () => app!.top().find('.order-non-pay')
-const payButton = () => screen().find('.order-non-pay__pay')
+const payButton = () => screen().find('.action-bar-button')
 
 async function openOrder() {
   app = await mountPage(d, 'pages/work/OrderNonPay?oid=31', 'pages/work/OrderList')

@@ -47,7 +47,7 @@ const dialogMessage = () => document.querySelector('.popup-dialog__message')?.te
 
 async function confirm(record: Record<string, unknown> = task) {
   app = await open(withTask(record))
-  await app.step(() => screen().find('.work-confirm__confirm').trigger('click'))
+  await app.step(() => screen().find('.action-bar-button').trigger('click'))
   const req = d.lastRequest()
   expect(path(req)).toBe('/taskOrder/addOrder')
   return req
@@ -66,7 +66,7 @@ describe('pages/work/WorkConfirm', () => {
 
     app = await open(withTask({ ...task, deposit: 0, $deposit: '¥0' }))
     expect(screen().find('.work-confirm__deposit').exists()).toBe(false)
-    expect(screen().find('.work-confirm__confirm').text()).toBe('确认订单')
+    expect(screen().find('.action-bar-button').text()).toBe('确认订单')
   })
 
   it('a sign-up sends the task amounts, then asks the deposit due and opens the pay screen', async () => {
@@ -141,7 +141,7 @@ describe('pages/work/WorkConfirm', () => {
     expect(d.lastToast().title).toBe(toast)
     expect(dialogMessage()).toBeUndefined()
     expect(app!.topPath()).toBe('pages/work/WorkConfirm')
-    await app!.step(() => screen().find('.work-confirm__confirm').trigger('click'))
+    await app!.step(() => screen().find('.action-bar-button').trigger('click'))
     expect(path(d.lastRequest())).toBe('/taskOrder/addOrder')
   })
 
@@ -152,7 +152,7 @@ describe('pages/work/WorkConfirm', () => {
   ])('opened with %s it shows nothing to confirm', async (_case, q) => {
     app = await open(q)
     expect(screen().find('main').exists()).toBe(false)
-    expect(screen().find('.work-confirm__confirm').exists()).toBe(false)
+    expect(screen().find('.action-bar-button').exists()).toBe(false)
     expect(d.requests.filter((r) => path(r) === '/taskOrder/addOrder')).toEqual([])
   })
 })
