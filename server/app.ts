@@ -1,5 +1,6 @@
 import fs from 'node:fs'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import cookie from '@fastify/cookie'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import type { ServerContext } from './context'
@@ -39,6 +40,11 @@ export interface ServerOptions {
   smsCode?: string
   /** Offer the /dev toolbox; default true. */
   standin?: boolean
+  /**
+   * Refuse a request naming a user that does not come with that user's session; default true. Off for
+   * tools that sign requests themselves (SESSION_CHECK=0).
+   */
+  sessionCheck?: boolean
   /** The built client, served at /. */
   staticDir?: string
   uploadDir: string
@@ -96,6 +102,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     smsCode: opts.smsCode || undefined,
     uploadDir: opts.uploadDir,
     standin: opts.standin ?? true,
+    sessionCheck: opts.sessionCheck ?? true,
     version: { update: versionUpdate, latest: latestVersion, url: opts.updateUrl || undefined },
     notice: opts.notice || undefined,
     shares,
@@ -110,6 +117,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.decorate('kestrow', ctx)
   app.addHook('onClose', async () => db.close())
 
+  await app.register(cookie)
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } })
 

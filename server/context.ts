@@ -12,6 +12,8 @@ export interface ServerContext {
   smsCode?: string
   uploadDir: string
   standin: boolean
+  /** Whether a request naming a user must come with that user's browser session (SESSION_CHECK). */
+  sessionCheck: boolean
   /** What the version check offers, and where the newer version is downloaded. */
   version: { update: VersionUpdate; latest: string; url?: string }
   /** Replaces the notice kept in the database when set. */

@@ -49,6 +49,7 @@ const app = await buildServer({
   signKey,
   smsCode: env.STANDIN_SMS_CODE || undefined,
   standin: setting('STANDIN', '1') !== '0',
+  sessionCheck: setting('SESSION_CHECK', '1') !== '0',
   staticDir: setting('STATIC_DIR', 'dist'),
   uploadDir,
   logger: setting('LOG', '0') === '1',

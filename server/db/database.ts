@@ -16,16 +16,30 @@ export function listMigrations(dir = MIGRATIONS_DIR): { version: number; file: s
     .sort((a, b) => a.version - b.version)
 }
 
+/**
+ * Brings the schema up to date. Foreign keys are off while a migration runs, so that one may rebuild
+ * a table other tables point at (the only way to change a CHECK in SQLite); every reference is
+ * checked again before the migration commits.
+ */
 export function migrate(db: Db, dir = MIGRATIONS_DIR): number {
   let current = db.pragma('user_version', { simple: true }) as number
-  for (const m of listMigrations(dir)) {
-    if (m.version <= current) continue
-    const sql = fs.readFileSync(m.file, 'utf8')
-    db.transaction(() => {
-      db.exec(sql)
-      db.pragma(`user_version = ${m.version}`)
-    })()
-    current = m.version
+  const pending = listMigrations(dir).filter((m) => m.version > current)
+  if (pending.length === 0) return current
+  const enforced = db.pragma('foreign_keys', { simple: true }) === 1
+  db.pragma('foreign_keys = OFF')
+  try {
+    for (const m of pending) {
+      const sql = fs.readFileSync(m.file, 'utf8')
+      db.transaction(() => {
+        db.exec(sql)
+        const broken = db.pragma('foreign_key_check') as unknown[]
+        if (broken.length > 0) throw new Error(`migration ${m.version} leaves broken references`)
+        db.pragma(`user_version = ${m.version}`)
+      })()
+      current = m.version
+    }
+  } finally {
+    if (enforced) db.pragma('foreign_keys = ON')
   }
   return current
 }

@@ -11,6 +11,7 @@ const BY_CODE = '1'
 export const joinOperations: Operation[] = [
   {
     path: '/join/toJoin',
+    opensSession: true,
     signed: (p) => {
       if (p.join_type === BY_PASSWORD) return ['phone', 'password']
       if (p.join_type === BY_CODE) return ['phone', 'note_number', 'note_type']

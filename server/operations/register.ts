@@ -18,6 +18,7 @@ const CHANGE_WHEN_LOGGED_IN = '1'
 export const accountOperations: Operation[] = [
   {
     path: '/register/userRegister',
+    opensSession: true,
     signed: ['phone', 'password', 'note_number', 'note_type', 'in_id'],
     async handle({ params, ctx }) {
       const phone = requirePhone(params.phone)

@@ -11,6 +11,7 @@ import { issueCode, SMS_PURPOSE } from '../accounts/sms-codes'
 import { findLiveUserByPhone } from '../accounts/users'
 import { fromOwnPage } from '../common/own-page'
 import { PAGE_CSP } from '../dev/html'
+import { startBrowserSession } from '../protocol/session-cookie'
 import { Refusal, refuse } from '../protocol/envelope'
 import { isPhone } from '../protocol/checks'
 import {
@@ -111,12 +112,13 @@ export function registerLanding(app: FastifyInstance, ctx: ServerContext): void 
       if (length < PASSWORD_MIN || length > PASSWORD_MAX)
         refuse(`请输入${PASSWORD_MIN}~${PASSWORD_MAX}位密码`)
       // the app sends the MD5 of the typed password, so that is what the account keeps
-      await registerAccount(ctx, {
+      const id = await registerAccount(ctx, {
         phone: p.phone,
         digest: md5Hex(p.password),
         code: p.code,
         inviter: p.in_id,
       })
+      startBrowserSession(ctx, request, reply, id)
     } catch (err) {
       if (!(err instanceof Refusal)) throw err
       return form(reply, 400, { ...keep, notice: { text: err.message, error: true } })
