@@ -21,6 +21,7 @@ import { orderOperations } from './operations/orders'
 import { payOperations } from './operations/pay'
 import { payPasswordOperations } from './operations/pay-password'
 import { registerToolbox } from './dev/index'
+import { registerPlaceSearch } from './places/search-route'
 import { isVersionText, VERSION_UPDATES, type VersionUpdate } from './sys/versions'
 import { registerStaticFiles } from './static-files'
 import { DEFAULT_SHARES } from './market/publishing'
@@ -45,6 +46,11 @@ export interface ServerOptions {
    * tools that sign requests themselves (SESSION_CHECK=0).
    */
   sessionCheck?: boolean
+  /**
+   * Lets callers from beyond this machine use the toolbox when they show it; without one only loopback
+   * callers may. main.ts makes one when HOST is not a loopback address.
+   */
+  operatorToken?: string
   /** The built client, served at /. */
   staticDir?: string
   uploadDir: string
@@ -103,6 +109,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     uploadDir: opts.uploadDir,
     standin: opts.standin ?? true,
     sessionCheck: opts.sessionCheck ?? true,
+    operatorToken: opts.operatorToken || undefined,
     version: { update: versionUpdate, latest: latestVersion, url: opts.updateUrl || undefined },
     notice: opts.notice || undefined,
     shares,
@@ -156,7 +163,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   ])
   registerUpload(app, ctx)
   registerLanding(app, ctx)
-  if (ctx.standin) registerToolbox(app, ctx)
+  registerPlaceSearch(app, ctx.standin)
+  if (ctx.standin) await registerToolbox(app, ctx)
   await registerStaticFiles(app, { uploadDir: opts.uploadDir, staticDir: opts.staticDir })
   return app
 }

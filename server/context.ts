@@ -14,6 +14,8 @@ export interface ServerContext {
   standin: boolean
   /** Whether a request naming a user must come with that user's browser session (SESSION_CHECK). */
   sessionCheck: boolean
+  /** What a caller from beyond this machine shows to use the toolbox; none: this machine only. */
+  operatorToken?: string
   /** What the version check offers, and where the newer version is downloaded. */
   version: { update: VersionUpdate; latest: string; url?: string }
   /** Replaces the notice kept in the database when set. */

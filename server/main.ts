@@ -1,5 +1,6 @@
 // Starts the stand-in server with the settings of the environment (the README lists them).
 import { buildServer, isPercent, SIGN_KEY_FORMAT } from './app'
+import { isLoopbackHost, newOperatorToken, OPERATOR_HEADER, OPERATOR_PARAM } from './dev/access'
 import { DEFAULT_SHARES } from './market/publishing'
 import { DEFAULT_DEMO_PAY_PASSWORD, PRINTED_DEMO_ACCOUNTS, seedDemoData } from './seed'
 import { VERSION_UPDATES, type VersionUpdate } from './sys/versions'
@@ -44,11 +45,15 @@ function percent(name: string, fallback: number): number {
 }
 
 const uploadDir = setting('UPLOAD_DIR', 'data/uploads')
+const standin = setting('STANDIN', '1') !== '0'
+// Beyond this machine the toolbox asks for a token of this run.
+const operatorToken = standin && !isLoopbackHost(host) ? newOperatorToken() : undefined
 const app = await buildServer({
   dbFile: setting('DB_FILE', 'data/kestrow.db'),
   signKey,
   smsCode: env.STANDIN_SMS_CODE || undefined,
-  standin: setting('STANDIN', '1') !== '0',
+  standin,
+  operatorToken,
   sessionCheck: setting('SESSION_CHECK', '1') !== '0',
   staticDir: setting('STATIC_DIR', 'dist'),
   uploadDir,
@@ -77,4 +82,8 @@ console.log(seeded ? 'Demo accounts (created now):' : 'Demo accounts:')
 for (const a of PRINTED_DEMO_ACCOUNTS) {
   const pay = a.payPassword ? `  pay password ${demoPayPassword}` : ''
   console.log(`  ${a.phone}  password ${demoPassword}${pay}  ${a.role}${a.p_name ? ' ' + a.p_name : ''}`)
+}
+if (operatorToken) {
+  console.log(`Operator toolbox from other machines: ${address}/dev/boss?${OPERATOR_PARAM}=${operatorToken}`)
+  console.log(`  (or send the header ${OPERATOR_HEADER}: ${operatorToken}; this machine needs no token)`)
 }

@@ -231,7 +231,11 @@ describe('Alipay through the simulated sheet', () => {
     const reply = await toPay(id.worker, order, 0, 2)
     expect(reply).toMatchObject({ code: '0000', data: expect.stringContaining('out_trade_no=') })
     orderInfo = reply.data
-    expect(await alipay.order(orderInfo)).toEqual({ data: { amount: 3000, subject: '押金-alipay' } })
+    expect(await alipay.order(orderInfo)).toEqual({
+      code: '0000',
+      msg: '成功',
+      data: { amount: 3000, subject: '押金-alipay' },
+    })
     expect(orderState(db, order)).toBe(0)
     expect((await toPay(id.worker, order, 0, 2)).data).toBe(orderInfo)
     expect(balanceOf(db, id.worker)).toBe(before)

@@ -3,6 +3,7 @@
 // so the login stored in the app survives a reload and a restart of the browser.
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context'
+import { ownCookie } from '../common/cookies'
 import {
   endSession,
   findSession,
@@ -16,13 +17,7 @@ import {
 export const SESSION_COOKIE = 'kestrow_session'
 
 function setCookie(request: FastifyRequest, reply: FastifyReply, token: string, maxAgeMs: number): void {
-  reply.setCookie(SESSION_COOKIE, token, {
-    path: '/',
-    httpOnly: true,
-    sameSite: 'strict',
-    secure: request.protocol === 'https',
-    maxAge: Math.floor(maxAgeMs / 1000),
-  })
+  reply.setCookie(SESSION_COOKIE, token, ownCookie(request, '/', maxAgeMs))
 }
 
 /** The live session the browser's cookie names, or null. */

@@ -263,6 +263,12 @@ function findByOrderInfo(db: Db, orderInfo: string): PaymentRow {
   return row
 }
 
+/** Who started the Alipay payment of the order string; null when there is none. */
+export function findAlipayPayer(db: Db, orderInfo: string): number | null {
+  const payer = db.prepare('SELECT user_id FROM payments WHERE order_info = ?').pluck().get(orderInfo)
+  return typeof payer === 'number' ? payer : null
+}
+
 export function describeAlipay(db: Db, orderInfo: string): { amount: number; subject: string } {
   const { amount, subject } = findByOrderInfo(db, orderInfo)
   return { amount, subject }
