@@ -286,7 +286,7 @@ describe('demo data of the employer side', () => {
       expect(detail.p_name, `order ${r.o_id}`).not.toBe('')
       expect(detail.p_head).toMatch(/^\/static\/icon_head_0\d\.png$/)
       expect(detail.name).not.toBe('')
-      expect(detail.idCard).toMatch(/^\d{17}[\dX]$/)
+      expect(detail.idCard).toMatch(/^\d{3}\*{11}\d{3}[\dX]$/)
       expect(detail.sign_add).toHaveLength([6, 7, 8, 1].includes(r.order_state) ? 2 : 0)
     }
   })
