@@ -5,7 +5,7 @@ import type { InjectOptions } from 'fastify'
 import { startTestServer, type TestServer } from '../testing/harness'
 import { addOrder, addTask, addUser, addWorkType } from '../testing/market'
 import { openSession } from '../accounts/sessions'
-import { startAlipay } from '../wallet/payments'
+import { startAlipay } from '../wallet/alipay'
 import { SESSION_LOST } from '../protocol/operation'
 import { isLoopback, OPERATORS_ONLY } from './access'
 import type { Db } from '../db/database'
@@ -115,7 +115,7 @@ describe('what the app itself calls from a phone', () => {
     expect((await describe(session(payer))).json()).toEqual({
       code: '0000',
       msg: '成功',
-      data: { amount: 1500, subject: '押金-押金' },
+      data: { amount: 1500, subject: '押金-押金', state: 'open' },
     })
     expect((await describe({}, { 'x-operator-token': TOKEN })).statusCode).toBe(200)
     const stranger = await describe(session(other))
