@@ -101,10 +101,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   for (const [name, v] of Object.entries(shares))
     if (!isPercent(v)) throw new Error(`${name} must be a number from 0 to 100`)
   const db = openDatabase(opts.dbFile)
+  const time = opts.now ?? Date.now
+  const clock = { shiftMs: 0 }
   const ctx: ServerContext = {
     db,
     signKey: opts.signKey,
-    now: opts.now ?? Date.now,
+    now: () => time() + clock.shiftMs,
+    clock,
     smsCode: opts.smsCode || undefined,
     uploadDir: opts.uploadDir,
     standin: opts.standin ?? true,

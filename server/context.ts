@@ -6,8 +6,10 @@ import type { MarketShares } from './market/publishing'
 export interface ServerContext {
   db: Db
   signKey: string
-  /** Milliseconds since the epoch; tests drive it. */
+  /** Milliseconds since the epoch, moved by the clock's shift; tests drive it. */
   now: () => number
+  /** How far the toolbox moved the stand-in's clock, for demos (POST /dev/clock). */
+  clock: { shiftMs: number }
   /** When set, every SMS code is this value. */
   smsCode?: string
   uploadDir: string

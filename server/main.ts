@@ -4,6 +4,7 @@ import { isLoopbackHost, newOperatorToken, OPERATOR_HEADER, OPERATOR_PARAM } fro
 import { DEFAULT_SHARES } from './market/publishing'
 import { DEFAULT_DEMO_PAY_PASSWORD, PRINTED_DEMO_ACCOUNTS, seedDemoData } from './seed'
 import { VERSION_UPDATES, type VersionUpdate } from './sys/versions'
+import { movedAnything, runSweep, SWEEP_EVERY_MS } from './sweeps'
 
 const env = process.env
 
@@ -72,7 +73,24 @@ const seeded = await seedDemoData(app.kestrow.db, {
   uploadDir,
 })
 
-const close = () => app.close().then(() => process.exit(0))
+// At start and every few minutes: orders of ended tasks expire, frozen employers' sign-ups close,
+// unused advances go back. A failed run is told and the next one tries again.
+const sweep = () => {
+  try {
+    const report = runSweep(app.kestrow)
+    if (movedAnything(report)) console.log(`Sweep: ${JSON.stringify(report)}`)
+  } catch (err) {
+    console.error('Sweep failed:', err)
+  }
+}
+sweep()
+const sweeping = setInterval(sweep, SWEEP_EVERY_MS)
+sweeping.unref()
+
+const close = () => {
+  clearInterval(sweeping)
+  return app.close().then(() => process.exit(0))
+}
 process.once('SIGINT', close)
 process.once('SIGTERM', close)
 

@@ -222,9 +222,13 @@ describe('demo data', () => {
     expect(ledgerMismatches(db)).toEqual([])
     const money = (phone: string) => db.prepare('SELECT money FROM users WHERE phone = ?').pluck().get(phone)
     expect(money(DEMO_WORKER_PHONE)).toBe(12850)
-    expect(money(DEMO_EMPLOYER_PHONE)).toBe(500000)
+    // 5000 yuan, and what the past tasks no longer need back: one of 仓库打包员's four places paid in
+    // advance (209 yuan) and the refused worker's of 周年庆典活动协助 (198 yuan)
+    expect(money(DEMO_EMPLOYER_PHONE)).toBe(500000 + 20900 + 19800)
     const kinds = db.prepare('SELECT DISTINCT kind FROM trades').pluck().all()
-    expect(kinds).toEqual(expect.arrayContaining(['opening', 'deposit', 'deposit_refund', 'task_advance']))
+    expect(kinds).toEqual(
+      expect.arrayContaining(['opening', 'deposit', 'deposit_refund', 'task_advance', 'advance_refund']),
+    )
   })
 
   it('gives the demo pay password to the worker, the employer and the two wallet users, and nobody else one', async () => {

@@ -9,6 +9,7 @@ import { TASK_PUBLISHED } from '../market/tasks'
 import { yuan } from '../market/order-messages'
 import { hasPendingCashout } from '../wallet/cashouts'
 import { refuse } from '../protocol/envelope'
+import { sweepFor } from '../sweeps'
 import { closeAccount, findLiveUserById } from './users'
 
 /** Orders that still hold money or work: paid and not settled, or in a dispute. */
@@ -38,11 +39,14 @@ function whyNotClosable(db: Db, userId: number, money: number, today: string): s
 }
 
 /**
- * Closes the account in one transaction, checked again inside it: sign-ups whose deposit was never
+ * Closes the account in one transaction, checked inside it: sign-ups whose deposit was never
  * paid are cancelled (they hold neither money nor a place), the bound card is unbound, and the
  * account is closed.
  */
 export function closeOwnAccount(db: Db, userId: number, now: number): void {
+  // what the sweep would bring back to him now (a deposit, an unused advance) comes first, so nothing
+  // is left behind in an account that then closes
+  sweepFor(db, userId, now)
   db.transaction(() => {
     const user = findLiveUserById(db, String(userId))
     if (!user) refuse('请先登录')

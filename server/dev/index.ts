@@ -7,6 +7,7 @@ import { registerAlipayToolbox } from './alipay'
 import { registerPayPasswordToolbox } from './pay-password'
 import { registerBossToolbox } from './boss'
 import { registerCashoutToolbox } from './cashouts'
+import { registerSweepToolbox } from './sweep'
 
 /**
  * The operator's toolbox under /dev/, present only in stand-in mode and only for the operator. The
@@ -22,5 +23,6 @@ export async function registerToolbox(app: FastifyInstance, ctx: ServerContext):
     registerPayPasswordToolbox(operator, ctx)
     registerBossToolbox(operator, ctx)
     registerCashoutToolbox(operator, ctx)
+    registerSweepToolbox(operator, ctx)
   })
 }

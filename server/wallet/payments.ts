@@ -5,7 +5,7 @@ import type { Db } from '../db/database'
 import { spendPayGrant } from '../accounts/pay-passwords'
 import { chinaDate } from '../common/china-time'
 import { refuse } from '../protocol/envelope'
-import { requireApprovedEmployer } from '../market/employers'
+import { requireApprovedEmployer, requireHiringEmployer } from '../market/employers'
 import { ORDER_STATE, TAKEN_STATES } from '../market/order-states'
 import { yuan } from '../market/order-messages'
 import { findEmployerOrder, findWorkerOrder, moveOrder, type OrderRow } from '../market/orders'
@@ -73,6 +73,7 @@ function depositDue(db: Db, payer: number, ask: PaymentAsk, today: string): Paym
     refuse(TAKEN_STATES.includes(order.order_state) ? ALREADY_PAID : CLOSED_ORDER)
   const task = findTask(db, order.task_id)
   requireOpenTask(task, today)
+  requireHiringEmployer(db, task.boss_id)
   requirePlaceLeft(task)
   return {
     ...ask,
