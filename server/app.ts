@@ -31,6 +31,8 @@ import { identityOperations } from './operations/identity'
 import { shareOperations } from './operations/share'
 import { registerLanding } from './share/landing'
 import { logSerializers } from './logging'
+import { oneAtATime } from './common/one-at-a-time'
+import { SlidingWindow } from './common/sliding-window'
 
 export interface ServerOptions {
   /** A file path, or ':memory:' in tests. */
@@ -66,6 +68,10 @@ export interface ServerOptions {
   updateUrl?: string
   /** The system notice; replaces the one kept in the database when set. */
   notice?: string
+  /** SMS codes the app may send from one address within an hour; default 10. */
+  smsPerAddressHour?: number
+  /** Pictures one address may upload within an hour; default 30. */
+  uploadsPerAddressHour?: number
   /** What the platform adds to a new task's wage and keeps at settlement, in percent; default 10. */
   platformSharePercent?: number
   /** A new task's deposit, in percent of its wage; default 10. */
@@ -79,6 +85,9 @@ declare module 'fastify' {
 }
 
 export const SIGN_KEY_FORMAT = /^[0-9a-f]{32}$/
+export const DEFAULT_SMS_PER_ADDRESS_HOUR = 10
+export const DEFAULT_UPLOADS_PER_ADDRESS_HOUR = 30
+const HOUR_MS = 3_600_000
 export const DEFAULT_LATEST_VERSION = '2.1.0'
 
 export function isPercent(v: unknown): v is number {
@@ -108,6 +117,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     signKey: opts.signKey,
     now: () => time() + clock.shiftMs,
     clock,
+    oneAtATime: oneAtATime(),
+    perAddress: {
+      sms: new SlidingWindow(opts.smsPerAddressHour ?? DEFAULT_SMS_PER_ADDRESS_HOUR, HOUR_MS),
+      uploads: new SlidingWindow(opts.uploadsPerAddressHour ?? DEFAULT_UPLOADS_PER_ADDRESS_HOUR, HOUR_MS),
+    },
     smsCode: opts.smsCode || undefined,
     uploadDir: opts.uploadDir,
     standin: opts.standin ?? true,

@@ -1,6 +1,8 @@
 import type { Db } from './db/database'
 import type { VersionUpdate } from './sys/versions'
 import type { MarketShares } from './market/publishing'
+import type { OneAtATime } from './common/one-at-a-time'
+import type { SlidingWindow } from './common/sliding-window'
 
 /** What every operation and toolbox route may use. */
 export interface ServerContext {
@@ -22,6 +24,10 @@ export interface ServerContext {
   version: { update: VersionUpdate; latest: string; url?: string }
   /** Replaces the notice kept in the database when set. */
   notice?: string
+  /** What one caller's address may do within an hour: SMS codes sent from the app, pictures uploaded. */
+  perAddress: { sms: SlidingWindow; uploads: SlidingWindow }
+  /** Runs the checks that count wrong answers one at a time per phone or user. */
+  oneAtATime: OneAtATime
   /** The platform's share and the deposit a new task gets, in percent of its wage. */
   shares: MarketShares
 }

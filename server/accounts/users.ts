@@ -54,10 +54,6 @@ export function findLiveUserByPhone(db: Db, phone: string): UserRow | null {
   return (row as UserRow | undefined) ?? null
 }
 
-export function hasClosedAccount(db: Db, phone: string): boolean {
-  return !!db.prepare('SELECT 1 FROM users WHERE phone = ? AND state = ?').get(phone, STATE_CLOSED)
-}
-
 export function insertUser(db: Db, u: NewUser): number {
   const info = db
     .prepare(

@@ -104,7 +104,7 @@ describe('closing an account', () => {
       db.prepare('SELECT COUNT(*) FROM bank_cards WHERE user_id = ? AND removed_at IS NULL').pluck().get(uid),
     ).toBe(0)
     expect(db.prepare('SELECT COUNT(*) FROM trades WHERE user_id = ?').pluck().get(uid)).toBe(2)
-    expect(await s.loginPwd(phone, 'first-pass')).toMatchObject({ code: '0001', msg: '账号不存在' })
+    expect(await s.loginPwd(phone, 'first-pass')).toMatchObject({ code: '0001', msg: '账号或密码错误' })
     s.clock.advance(60_000)
     const again = await s.register(phone, 'second-pass')
     expect(again.code).toBe('0000')

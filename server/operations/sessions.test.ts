@@ -209,6 +209,31 @@ describe('acting as someone else', () => {
   })
 })
 
+describe('the sign-in screens', () => {
+  it('are answered whatever user they name: after a log-out the app still names the last one', async () => {
+    const { uid, phone, browser } = await member()
+    // the account is deleted: no session of his is left, the app still sends his id
+    expect((await browser.post('/user/logout', asUser(uid, [['state', 2, true]]))).code).toBe('0000')
+    s.clock.advance(61_000)
+    const code = await browser.get('/smsSend/send', [
+      ['phone', phone, true],
+      ['note_type', 0, true],
+      ['user_id', uid],
+    ])
+    expect(code.code).toBe('0000')
+    const again = await browser.post('/register/userRegister', [
+      ['phone', phone, true],
+      ['password', md5(PASSWORD), true],
+      ['note_number', '246810', true],
+      ['note_type', 0, true],
+      ['in_id', 0, true],
+      ['user_id', uid],
+    ])
+    expect(again.code).toBe('0000')
+    expect((await browser.post('/user/getBasicInfo', info(again.data.u_id))).data.phone).toBe(phone)
+  })
+})
+
 describe('the version check', () => {
   // the app sends it without the automatic u_id, with the plain user_id
   const version = (uid: number): Entry[] => [

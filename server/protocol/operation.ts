@@ -34,9 +34,20 @@ export interface Operation {
   auth?: true | 'user_id'
   /** A success logs the browser in as the reply's data.u_id (the logins and the registration). */
   opensSession?: true
+  /**
+   * Sent from the sign-in screens (the logins, the registration, its SMS code, password recovery):
+   * the request acts for nobody, so the session check leaves it alone whatever user it names. After
+   * a log-out the app still names the last user until it is started again.
+   */
+  signIn?: true | ((params: Params) => boolean)
   /** The code a request without its user's session gets instead of "0001" (the version check's "0004"). */
   sessionLostCode?: string
   handle(input: OperationInput): Envelope | Promise<Envelope>
+}
+
+/** The caller's own address, from the connection: never from a header a client writes. */
+export function callerAddress(request: FastifyRequest): string {
+  return request.socket.remoteAddress ?? ''
 }
 
 /** The origin the client reached this server at, as the addresses of its stored uploads begin. */
@@ -87,7 +98,8 @@ export function registerOperation(app: FastifyInstance, ctx: ServerContext, op: 
         endBrowserSession(ctx, request, reply, session)
         session = null
       } else if (session) keepSession(ctx, request, reply, session)
-      if (ctx.sessionCheck && !op.opensSession && !actsAsSessionUser(params, session))
+      const forNobody = op.signIn === true || (typeof op.signIn === 'function' && op.signIn(params))
+      if (ctx.sessionCheck && !forNobody && !actsAsSessionUser(params, session))
         return op.sessionLostCode ? coded(op.sessionLostCode, SESSION_LOST) : refused(SESSION_LOST)
       let user: UserRow | null = null
       if (op.auth) {

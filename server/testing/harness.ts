@@ -127,7 +127,9 @@ function newBrowser(url: string): TestBrowser {
 
 /**
  * Most tests sign requests as a user themselves, as a tool does, so the session check is off unless a
- * test turns it on; the session tests do, and log in through a browser of their own.
+ * test turns it on; the session tests do, and log in through a browser of their own. Tests also send
+ * codes and upload pictures from one address far faster than people, so the limits per address are
+ * wide unless a test asks for the real ones; the throttle tests do.
  */
 export async function startTestServer(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
   const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrow-server-test-'))
@@ -143,6 +145,8 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
     uploadDir,
     now: () => clock.now,
     sessionCheck: false,
+    smsPerAddressHour: 1000,
+    uploadsPerAddressHour: 1000,
     ...opts,
   })
   await app.listen({ port: 0, host: '127.0.0.1' })
