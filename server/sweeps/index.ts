@@ -4,8 +4,10 @@
 import type { ServerContext } from '../context'
 import type { Db } from '../db/database'
 import { removeExpiredSessions } from '../accounts/sessions'
+import { removeOldLockouts } from '../accounts/login-lockout'
 import { returnAdvances, type Returned } from './advances'
 import { closeFrozenSignUps, expireOrders, type Moved } from './order-sweeps'
+import { removeUnusedPictures } from './pictures'
 
 export const SWEEP_EVERY_MS = 5 * 60_000
 
@@ -17,10 +19,14 @@ export interface SweepReport {
   /** unused advances of ended tasks */
   advances: Returned
   sessions: number
+  /** login lockouts over for a day */
+  lockouts: number
+  /** uploads no record came to use within a day */
+  pictures: number
 }
 
 /** The moves of money and orders, in this order: expiries free what the advances then return. */
-export function sweepMoney(db: Db, now: number): Omit<SweepReport, 'sessions'> {
+export function sweepMoney(db: Db, now: number): Omit<SweepReport, 'sessions' | 'lockouts' | 'pictures'> {
   return {
     expired: expireOrders(db, now),
     frozen: closeFrozenSignUps(db, now),
@@ -30,7 +36,12 @@ export function sweepMoney(db: Db, now: number): Omit<SweepReport, 'sessions'> {
 
 export function runSweep(ctx: ServerContext): SweepReport {
   const now = ctx.now()
-  return { ...sweepMoney(ctx.db, now), sessions: removeExpiredSessions(ctx.db, now) }
+  return {
+    ...sweepMoney(ctx.db, now),
+    sessions: removeExpiredSessions(ctx.db, now),
+    lockouts: removeOldLockouts(ctx, now),
+    pictures: removeUnusedPictures(ctx.db, ctx.uploadDir, now),
+  }
 }
 
 /** The same moves for one user, before he closes his account: what the sweep would bring him now. */

@@ -1,7 +1,7 @@
 // Money nobody could take out: each stranded case, swept twice over the toolbox, moves exactly once,
 // and every wallet still equals its trade records. The test clock stands at 2026-01-15 12:00 China time.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type Entry, type Reply, type TestServer } from '../testing/harness'
+import { keptPath, startTestServer, type Entry, type Reply, type TestServer } from '../testing/harness'
 import {
   addEmployer,
   addOrder,
@@ -283,5 +283,34 @@ describe('the stand-in’s clock', () => {
     expect(orderState(db, o)).toBe(S.expired)
     expect(await s.dev('/clock', { hours: 'soon' })).toMatchObject({ code: '0001', msg: '时间格式不正确' })
     expect((await s.dev('/clock', { reset: 1 })).data).toEqual({ now: '2026-01-15 12:00:00', shift_ms: 0 })
+  })
+})
+
+describe('pictures', () => {
+  it('that no record came to use within a day are removed, file and all; used ones stay', async () => {
+    const worker = addUser(db)
+    const [avatar, unused, replaced] = [
+      await s.upload('head'),
+      await s.upload('order'),
+      await s.upload('head'),
+    ]
+    const setHead = (src: string) =>
+      s.post('/user/upBasicInfo', [
+        ['u_id', worker, true],
+        ['p_head', src],
+        ['user_id', worker],
+      ])
+    expect((await setHead(replaced)).code).toBe('0000')
+    expect((await setHead(avatar)).code).toBe('0000')
+    const served = async (src: string) => (await fetch(s.url + keptPath(src))).status
+
+    s.clock.advance(23 * 3600_000)
+    expect((await sweep()).data.pictures).toBe(0)
+    s.clock.advance(2 * 3600_000)
+    expect((await sweep()).data.pictures).toBe(2)
+    expect((await sweep()).data.pictures).toBe(0)
+    expect([await served(avatar), await served(unused), await served(replaced)]).toEqual([200, 404, 404])
+    expect(await setHead(unused)).toMatchObject({ code: '0001', msg: '头像地址不正确' })
+    s.clock.advance(-25 * 3600_000)
   })
 })

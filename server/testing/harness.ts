@@ -24,6 +24,9 @@ export interface Reply {
   status?: number
 }
 
+/** What a record keeps of a stored picture's full address: its path on this server, whatever the host. */
+export const keptPath = (src: string) => new URL(src).pathname
+
 export const md5 = (text: string) => crypto.createHash('md5').update(text, 'utf8').digest('hex')
 
 export function sign(values: (string | number)[], key = TEST_KEY): string {
