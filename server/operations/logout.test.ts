@@ -48,6 +48,8 @@ describe('closing an account', () => {
         await setPayPassword(s.app.kestrow, uid, PAY_PWD)
         fund(db, uid, 500)
         expect((await account(s, uid).cashOut(500, ALIPAY)).code).toBe('0000')
+        // he has a pay password: the app checks it right before
+        expect((await account(s, uid).checkPwd()).code).toBe('0000')
         return uid
       },
       '您有提现正在处理中,请到账后再注销',
@@ -85,6 +87,19 @@ describe('closing an account', () => {
     const uid = await setUp()
     expect(await account(s, uid).logout()).toMatchObject({ code: '0001', msg })
     expect((await account(s, uid).info()).code).toBe('0000')
+  })
+
+  it('needs a good pay-password check within five minutes when the account has a pay password', async () => {
+    const uid = addUser(db)
+    await setPayPassword(s.app.kestrow, uid, PAY_PWD)
+    const me = account(s, uid)
+    expect(await me.logout()).toMatchObject({ code: '0001', msg: '请先验证支付密码' })
+    expect((await me.checkPwd()).code).toBe('0000')
+    s.clock.advance(5 * 60_000 + 1)
+    expect(await me.logout()).toMatchObject({ code: '0001', msg: '请先验证支付密码' })
+    expect((await me.checkPwd()).code).toBe('0000')
+    expect((await me.logout()).code).toBe('0000')
+    expect((await me.info()).code).toBe('0001')
   })
 
   it('closes an empty account: its unpaid sign-ups and card go, its records stay, its phone is free', async () => {
