@@ -1,5 +1,6 @@
 // Starts the stand-in server with the settings of the environment (the README lists them).
 import { buildServer, isPercent, SIGN_KEY_FORMAT } from './app'
+import { DatabaseFileError } from './db/database'
 import { isLoopbackHost, newOperatorToken, OPERATOR_HEADER, OPERATOR_PARAM } from './dev/access'
 import { DEFAULT_SHARES } from './market/publishing'
 import { DEFAULT_DEMO_PAY_PASSWORD, PRINTED_DEMO_ACCOUNTS, seedDemoData } from './seed'
@@ -49,6 +50,14 @@ const uploadDir = setting('UPLOAD_DIR', 'data/uploads')
 const standin = setting('STANDIN', '1') !== '0'
 // Beyond this machine the toolbox asks for a token of this run.
 const operatorToken = standin && !isLoopbackHost(host) ? newOperatorToken() : undefined
+
+/** Stops the start with the one line that says which setting is wrong, as for the settings above. */
+function stopOn(err: unknown): never {
+  if (!(err instanceof DatabaseFileError)) throw err
+  console.error(err.message)
+  process.exit(1)
+}
+
 const app = await buildServer({
   dbFile: setting('DB_FILE', 'data/kestrow.db'),
   signKey,
@@ -65,7 +74,7 @@ const app = await buildServer({
   notice: env.STANDIN_NOTICE || undefined,
   platformSharePercent: percent('PLATFORM_SHARE_PERCENT', DEFAULT_SHARES.platformSharePercent),
   depositPercent: percent('DEPOSIT_PERCENT', DEFAULT_SHARES.depositPercent),
-})
+}).catch(stopOn)
 
 const seeded = await seedDemoData(app.kestrow.db, {
   password: demoPassword,
