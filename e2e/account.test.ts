@@ -42,7 +42,6 @@ describe('account', () => {
   let guestShots = 0
   /** The invitation link as the QR code on the share screen encodes it. */
   let link = ''
-  /** When the landing page sent the newcomer his registration code. */
   /** When the newcomer's phone last got a code: it gets one a minute at most, whatever it is for. */
   let newcomerCodeAt = 0
   const nextNewcomerCode = () =>
