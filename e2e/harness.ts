@@ -162,6 +162,8 @@ export interface Journey {
    * server side what a journey left there.
    */
   api(path: string, params: readonly ApiParam[]): Promise<ApiReply>
+  /** The session a direct login (`api` of /join/toJoin) opened for the user, for a browser to carry. */
+  apiSession(uid: string | number): string | undefined
   /** Wipes the app's stored data (as a phone's "clear data" does) and starts the app again. */
   clearAppData(): Promise<void>
   close(): Promise<void>
@@ -328,6 +330,7 @@ export async function startApp(journey: string, options: JourneyOptions = {}): P
         if (reply.code === '0000' && opened && uid !== undefined) toolSessions.set(String(uid), opened)
         return reply
       },
+      apiSession: (uid) => toolSessions.get(String(uid)),
       async clearAppData() {
         await page.evaluate(() => {
           localStorage.clear()
