@@ -149,9 +149,11 @@ async function homeScreen(app: Journey, size: number): Promise<Result> {
     await page.reload()
     samples.push(await measure(page, cdp))
   }
+  // asked as the logged-in browser: the request names its user, whose session it must carry
+  const cookies = (await app.context.cookies(app.url)).map((c) => `${c.name}=${c.value}`).join('; ')
   const reply = await fetch(app.url + FEED, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', cookie: cookies },
     body: asked,
   })
   const rows = ((await reply.json()) as { data: Array<{ title: string }> }).data

@@ -218,6 +218,8 @@ async function main() {
     staticDir: dist,
     uploadDir: join(work, 'uploads'),
     logger: false,
+    // it puts a login record into fresh browsers as a tool would, without the session of a login
+    sessionCheck: false,
   })
   await seedDemoData(server.kestrow.db, { password: DEMO_PASSWORD, uploadDir: join(work, 'uploads') })
   await server.listen({ host: '127.0.0.1', port: 0 })

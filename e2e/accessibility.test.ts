@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Result } from 'lighthouse'
 import { startApp, type Journey } from './harness'
 import { CHECKED_SCREENS, WORKER } from './accessibility-screens'
-import { loginStorage, runLighthouse } from './lighthouse'
+import { runLighthouse, storedLogin } from './lighthouse'
 
 interface AuditNode {
   node?: { snippet?: string; explanation?: string }
@@ -34,10 +34,12 @@ describe('accessibility', () => {
 
   for (const checked of CHECKED_SCREENS) {
     it(`scores 100 on the ${checked.name}`, async () => {
+      const login = checked.signedIn ? await storedLogin(app, WORKER) : undefined
       const run = await runLighthouse({
         url: app.url,
         categories: ['accessibility'],
-        storage: checked.signedIn ? await loginStorage(app, WORKER) : undefined,
+        storage: login?.storage,
+        session: login?.session,
         reach: async (page) => {
           await checked.reach(page)
           await page.locator(`[data-page="${checked.path}"]`).filter({ visible: true }).waitFor()

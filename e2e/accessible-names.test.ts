@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CDPSession, Page } from 'playwright-core'
 import { startApp, type Journey } from './harness'
 import { CHECKED_SCREENS, WORKER } from './accessibility-screens'
-import { loginStorage, STORAGE_PREFIX } from './lighthouse'
+import { sessionCookie, STORAGE_PREFIX, storedLogin } from './lighthouse'
 
 /** Roles through which a tap acts; anything else with a click handler is a control in disguise. */
 const CONTROL_ROLES = new Set([
@@ -152,8 +152,12 @@ describe('accessible names', () => {
 
   for (const checked of CHECKED_SCREENS) {
     it(`names every control of the ${checked.name}`, async () => {
-      const records = checked.signedIn ? await loginStorage(app, WORKER) : {}
-      // the records go in under the app's own address, which then opens afresh with them
+      const login = checked.signedIn ? await storedLogin(app, WORKER) : undefined
+      const records = login?.storage ?? {}
+      // the records go in under the app's own address, which then opens afresh with them, and the
+      // browser carries the login's session beside them
+      await app.context.clearCookies()
+      if (login?.session) await app.context.addCookies([sessionCookie(app.url, login.session)])
       await app.open('/')
       await app.page.evaluate(
         ([prefix, stored]) => {

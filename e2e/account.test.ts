@@ -42,8 +42,10 @@ describe('account', () => {
   let guestShots = 0
   /** The invitation link as the QR code on the share screen encodes it. */
   let link = ''
-  /** When the landing page sent the newcomer his registration code. */
-  let registrationCodeAt = 0
+  /** When the newcomer's phone last got a code: it gets one a minute at most, whatever it is for. */
+  let newcomerCodeAt = 0
+  const nextNewcomerCode = () =>
+    app.page.waitForTimeout(Math.max(0, newcomerCodeAt + SMS_INTERVAL_MS + 1000 - Date.now()))
 
   beforeAll(async () => {
     app = await startApp('account')
@@ -157,7 +159,7 @@ describe('account', () => {
       guestPage.getByRole('button', { name: '获取验证码' }).tap(),
     ])
     await guestPage.getByText('验证码已发送').waitFor()
-    registrationCodeAt = Date.now()
+    newcomerCodeAt = Date.now()
     await guestPage.getByPlaceholder('请输入验证码').fill(await app.smsCode(NEWCOMER))
     await guestPage.getByPlaceholder('请设置6~16位登录密码').fill(NEWCOMER_PASSWORD)
     await guestShot('landing-filled')
@@ -322,8 +324,10 @@ describe('account', () => {
     await typeDigits(NEWCOMER_PAY_PASSWORD)
     await press('确认', '确认')
     await keyboard().waitFor({ state: 'hidden' })
+    await nextNewcomerCode()
     await setting.getByText('获取验证码', { exact: true }).tap()
     await app.waitToast('验证码已发送')
+    newcomerCodeAt = Date.now()
     await app.typeInto('请输入验证码', await app.smsCode(NEWCOMER))
     await button(setting, '确定').tap()
     await app.waitToast('成功')
@@ -417,13 +421,13 @@ describe('account', () => {
     )
     expect(stored).toEqual([])
 
-    // a closed account is told apart from a wrong password
+    // a closed account answers as a wrong password does: nobody learns which phones had one
     await login(NEWCOMER, NEWCOMER_NEW_PASSWORD)
-    await app.waitToast('账号不存在')
+    await app.waitToast('账号或密码错误')
     await app.tap('注册')
     await screen('pages/start/reg').waitFor()
     // a new registration code for the same phone only a minute after the last one
-    await app.page.waitForTimeout(Math.max(0, registrationCodeAt + SMS_INTERVAL_MS + 1000 - Date.now()))
+    await nextNewcomerCode()
     await app.typeInto('请输入手机号', NEWCOMER)
     await app.typeInto('请输入密码', NEWCOMER_PASSWORD)
     await app.typeInto('再次确认密码', NEWCOMER_PASSWORD)

@@ -21,6 +21,7 @@ import { buildServer, type ServerOptions } from '../server/app'
 import type { Db } from '../server/db/database'
 import { DEMO_ACCOUNTS, seedDemoData, type DemoAccount } from '../server/seed'
 import { loadCertificate } from '../server/tls'
+import { SESSION_COOKIE } from '../server/protocol/session-cookie'
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs'
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -120,6 +121,14 @@ export interface ApiReply {
   data?: unknown
 }
 
+function sessionCookieOf(res: Response): string | undefined {
+  for (const line of res.headers.getSetCookie()) {
+    const [name, value] = line.split(';')[0].split('=')
+    if (name === SESSION_COOKIE && value) return value
+  }
+  return undefined
+}
+
 /** The MD5 of a text as lowercase hex, the form in which passwords travel. */
 export function md5Hex(text: string): string {
   return createHash('md5').update(text, 'utf8').digest('hex')
@@ -160,6 +169,8 @@ export interface Journey {
    * server side what a journey left there.
    */
   api(path: string, params: readonly ApiParam[]): Promise<ApiReply>
+  /** The session a direct login (`api` of /join/toJoin) opened for the user, for a browser to carry. */
+  apiSession(uid: string | number): string | undefined
   /** Wipes the app's stored data (as a phone's "clear data" does) and starts the app again. */
   clearAppData(): Promise<void>
   close(): Promise<void>
@@ -260,6 +271,20 @@ export async function startApp(journey: string, options: JourneyOptions = {}): P
       )
     }
 
+    // Direct calls are a tool of their own: they keep the sessions their own logins opened, one per
+    // user; for a user they did not log in themselves they use the journey browser's session, as
+    // another tab of that browser would.
+    const toolSessions = new Map<string, string>()
+    const sessionFor = async (params: readonly ApiParam[]): Promise<string | undefined> => {
+      const named = params.find(
+        ([n, v]) => (n === 'user_id' || n === 'u_id') && v !== '' && v !== 0 && v !== '0',
+      )
+      if (!named) return undefined
+      const own = toolSessions.get(String(named[1]))
+      if (own) return own
+      return (await context.cookies(url)).find((c) => c.name === SESSION_COOKIE)?.value
+    }
+
     return {
       url,
       signKey,
@@ -315,10 +340,20 @@ export async function startApp(journey: string, options: JourneyOptions = {}): P
           if (signed && String(value) !== '') signText += `${value}|`
         }
         form.append('sign', md5Hex(signText + signKey).toUpperCase())
-        const res = await fetch(`${url}/kwr-mobile${path}`, { method: 'POST', body: form })
+        const session = await sessionFor(params)
+        const res = await fetch(`${url}/kwr-mobile${path}`, {
+          method: 'POST',
+          body: form,
+          headers: session ? { cookie: `${SESSION_COOKIE}=${session}` } : {},
+        })
         if (!res.ok) throw new Error(`${path}: HTTP ${res.status}`)
-        return (await res.json()) as ApiReply
+        const reply = (await res.json()) as ApiReply
+        const opened = sessionCookieOf(res)
+        const uid = (reply.data as { u_id?: unknown } | null)?.u_id
+        if (reply.code === '0000' && opened && uid !== undefined) toolSessions.set(String(uid), opened)
+        return reply
       },
+      apiSession: (uid) => toolSessions.get(String(uid)),
       async clearAppData() {
         await page.evaluate(() => {
           localStorage.clear()

@@ -10,6 +10,7 @@ import { chromium, type Page } from 'playwright-core'
 import puppeteer from 'puppeteer-core'
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs'
 import { DEMO_PASSWORD, md5Hex, type Journey } from './harness'
+import { SESSION_COOKIE } from '../server/protocol/session-cookie'
 
 /** The app keeps its records in localStorage under this prefix. */
 export const STORAGE_PREFIX = 'kestrow:'
@@ -22,6 +23,8 @@ export interface LighthouseOptions {
   categories: readonly Category[]
   /** The app's records by their key (LOGIN_INFO, ...), stored before the app opens. */
   storage?: Record<string, unknown>
+  /** The stand-in's session cookie that goes with a stored login. */
+  session?: string
   /**
    * Reaches a screen inside the app (taps, as a person would) on the opened page. With it the
    * audit is a snapshot of that screen, which carries no load metrics; without it Lighthouse
@@ -46,7 +49,18 @@ export async function loginStorage(app: Pick<Journey, 'api'>, phone: string, pas
     ['join_entry', 1],
   ])
   if (reply.code !== '0000') throw new Error(`login of ${phone} refused: ${reply.code} ${reply.msg ?? ''}`)
-  return { LOGIN_INFO: reply.data }
+  return { LOGIN_INFO: reply.data as { u_id: number } }
+}
+
+/** What a browser holds after a password login: the app's records and the stand-in's session. */
+export async function storedLogin(app: Pick<Journey, 'api' | 'apiSession'>, phone: string) {
+  const storage = await loginStorage(app, phone)
+  return { storage, session: app.apiSession(storage.LOGIN_INFO.u_id) }
+}
+
+/** The session cookie as the browser keeps it for the origin. */
+export function sessionCookie(origin: string, value: string) {
+  return { name: SESSION_COOKIE, value, url: origin, httpOnly: true, sameSite: 'Strict' as const }
 }
 
 /** Chromium writes the port it chose for --remote-debugging-port=0 into the profile. */
@@ -76,6 +90,7 @@ export async function runLighthouse(options: LighthouseOptions): Promise<Lightho
   try {
     const origin = new URL(options.url).origin
     const page = context.pages()[0] ?? (await context.newPage())
+    if (options.session) await context.addCookies([sessionCookie(origin, options.session)])
     if (options.storage) {
       // Any address of the origin that is not the app: the records go in before the app ever runs.
       await page.goto(`${origin}/kwr-mobile/`)

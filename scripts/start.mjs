@@ -4,6 +4,9 @@ import { ensureEnv, readEnvFile, ENV_LOCAL, ROOT, run } from './ensure-env.mjs'
 
 const { signKey } = ensureEnv()
 const local = readEnvFile(ENV_LOCAL)
+const clientSetting = (name, fallback) => process.env[name] ?? local[name] ?? fallback
+// Without the toolbox (STANDIN=0) there is no payment simulator, and the place search is at /places.
+const standin = (process.env.STANDIN || local.STANDIN || '1') !== '0'
 
 // The build writes a Brotli and a gzip copy beside each file and the service worker; the server
 // sends whichever the browser takes, with the cache headers of each kind of file.
@@ -13,9 +16,10 @@ run('npx', ['vite', 'build'], {
     // a NODE_ENV left over in the shell (test, development) would bundle Vue's development build
     NODE_ENV: 'production',
     VITE_SIGN_KEY: signKey,
-    VITE_DEMO_POSITION: process.env.VITE_DEMO_POSITION ?? local.VITE_DEMO_POSITION ?? '31.2304,121.4737',
-    // the stand-in's simulated Alipay sheet
-    VITE_PAY_SIMULATOR: process.env.VITE_PAY_SIMULATOR ?? local.VITE_PAY_SIMULATOR ?? '/dev/alipay',
+    VITE_DEMO_POSITION: clientSetting('VITE_DEMO_POSITION', '31.2304,121.4737'),
+    // the stand-in's simulated Alipay sheet; without it Alipay reports failure, as on a phone without Alipay
+    VITE_PAY_SIMULATOR: clientSetting('VITE_PAY_SIMULATOR', standin ? '/dev/alipay' : ''),
+    VITE_PLACE_SEARCH: clientSetting('VITE_PLACE_SEARCH', standin ? '/dev/places' : '/places'),
   },
 })
 

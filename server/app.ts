@@ -6,6 +6,7 @@ import Fastify, {
   type FastifyInstance,
   type FastifyServerOptions,
 } from 'fastify'
+import cookie from '@fastify/cookie'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import type { ServerContext } from './context'
@@ -26,6 +27,7 @@ import { orderOperations } from './operations/orders'
 import { payOperations } from './operations/pay'
 import { payPasswordOperations } from './operations/pay-password'
 import { registerToolbox } from './dev/index'
+import { registerPlaceSearch } from './places/search-route'
 import { isVersionText, VERSION_UPDATES, type VersionUpdate } from './sys/versions'
 import { registerStaticFiles } from './static-files'
 import { DEFAULT_SHARES } from './market/publishing'
@@ -35,6 +37,8 @@ import { identityOperations } from './operations/identity'
 import { shareOperations } from './operations/share'
 import { registerLanding } from './share/landing'
 import { logSerializers } from './logging'
+import { oneAtATime } from './common/one-at-a-time'
+import { SlidingWindow } from './common/sliding-window'
 
 export interface ServerOptions {
   /** A file path, or ':memory:' in tests. */
@@ -45,6 +49,16 @@ export interface ServerOptions {
   smsCode?: string
   /** Offer the /dev toolbox; default true. */
   standin?: boolean
+  /**
+   * Refuse a request naming a user that does not come with that user's session; default true. Off for
+   * tools that sign requests themselves (SESSION_CHECK=0).
+   */
+  sessionCheck?: boolean
+  /**
+   * Lets callers from beyond this machine use the toolbox when they show it; without one only loopback
+   * callers may. main.ts makes one when HOST is not a loopback address.
+   */
+  operatorToken?: string
   /** The built client, served at /. */
   staticDir?: string
   uploadDir: string
@@ -60,6 +74,10 @@ export interface ServerOptions {
   updateUrl?: string
   /** The system notice; replaces the one kept in the database when set. */
   notice?: string
+  /** SMS codes the app may send from one address within an hour; default 10. */
+  smsPerAddressHour?: number
+  /** Pictures one address may upload within an hour; default 30. */
+  uploadsPerAddressHour?: number
   /** What the platform adds to a new task's wage and keeps at settlement, in percent; default 10. */
   platformSharePercent?: number
   /** A new task's deposit, in percent of its wage; default 10. */
@@ -75,6 +93,9 @@ declare module 'fastify' {
 }
 
 export const SIGN_KEY_FORMAT = /^[0-9a-f]{32}$/
+export const DEFAULT_SMS_PER_ADDRESS_HOUR = 10
+export const DEFAULT_UPLOADS_PER_ADDRESS_HOUR = 30
+const HOUR_MS = 3_600_000
 export const DEFAULT_LATEST_VERSION = '2.1.0'
 
 export function isPercent(v: unknown): v is number {
@@ -97,13 +118,23 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   for (const [name, v] of Object.entries(shares))
     if (!isPercent(v)) throw new Error(`${name} must be a number from 0 to 100`)
   const db = openDatabase(opts.dbFile)
+  const time = opts.now ?? Date.now
+  const clock = { shiftMs: 0 }
   const ctx: ServerContext = {
     db,
     signKey: opts.signKey,
-    now: opts.now ?? Date.now,
+    now: () => time() + clock.shiftMs,
+    clock,
+    oneAtATime: oneAtATime(),
+    perAddress: {
+      sms: new SlidingWindow(opts.smsPerAddressHour ?? DEFAULT_SMS_PER_ADDRESS_HOUR, HOUR_MS),
+      uploads: new SlidingWindow(opts.uploadsPerAddressHour ?? DEFAULT_UPLOADS_PER_ADDRESS_HOUR, HOUR_MS),
+    },
     smsCode: opts.smsCode || undefined,
     uploadDir: opts.uploadDir,
     standin: opts.standin ?? true,
+    sessionCheck: opts.sessionCheck ?? true,
+    operatorToken: opts.operatorToken || undefined,
     version: { update: versionUpdate, latest: latestVersion, url: opts.updateUrl || undefined },
     notice: opts.notice || undefined,
     shares,
@@ -125,6 +156,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.decorate('kestrow', ctx)
   app.addHook('onClose', async () => db.close())
 
+  await app.register(cookie)
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } })
 
@@ -163,7 +195,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   ])
   registerUpload(app, ctx)
   registerLanding(app, ctx)
-  if (ctx.standin) registerToolbox(app, ctx)
+  registerPlaceSearch(app, ctx.standin)
+  if (ctx.standin) await registerToolbox(app, ctx)
   await registerStaticFiles(app, { uploadDir: opts.uploadDir, staticDir: opts.staticDir })
   return app
 }

@@ -11,6 +11,7 @@ const SECRET_PARAMS = new Set([
   'cashout_pwd',
   'note_number',
   'code',
+  'operator_token',
 ])
 const LONG_NUMBER = /(?<!\d)(\d{17}[\dXx]|\d{12,19})(?![\dXx])/g
 export const REDACTED = '[redacted]'

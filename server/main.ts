@@ -1,10 +1,13 @@
 // Starts the stand-in server with the settings of the environment (the README lists them).
 import { buildServer, isPercent, SIGN_KEY_FORMAT } from './app'
+import { DatabaseFileError } from './db/database'
+import { isLoopbackHost, newOperatorToken, OPERATOR_HEADER, OPERATOR_PARAM } from './dev/access'
 import { DEFAULT_SHARES } from './market/publishing'
 import { DEFAULT_DEMO_PAY_PASSWORD, PRINTED_DEMO_ACCOUNTS, seedDemoData } from './seed'
 import { VERSION_UPDATES, type VersionUpdate } from './sys/versions'
 import { certificateDir, certificateNames, loadCertificate, wantsHttps } from './tls'
 import { phoneAddresses, phoneNotice } from './phone-address'
+import { movedAnything, runSweep, SWEEP_EVERY_MS } from './sweeps'
 
 const env = process.env
 
@@ -49,11 +52,24 @@ const uploadDir = setting('UPLOAD_DIR', 'data/uploads')
 const dbFile = setting('DB_FILE', 'data/kestrow.db')
 const https = wantsHttps(env.HTTPS, host)
 const certificate = https ? await loadCertificate(certificateDir(dbFile), certificateNames(host)) : undefined
+const standin = setting('STANDIN', '1') !== '0'
+// Beyond this machine the toolbox asks for a token of this run.
+const operatorToken = standin && !isLoopbackHost(host) ? newOperatorToken() : undefined
+
+/** Stops the start with the one line that says which setting is wrong, as for the settings above. */
+function stopOn(err: unknown): never {
+  if (!(err instanceof DatabaseFileError)) throw err
+  console.error(err.message)
+  process.exit(1)
+}
+
 const app = await buildServer({
   dbFile,
   signKey,
   smsCode: env.STANDIN_SMS_CODE || undefined,
-  standin: setting('STANDIN', '1') !== '0',
+  standin,
+  operatorToken,
+  sessionCheck: setting('SESSION_CHECK', '1') !== '0',
   staticDir: setting('STATIC_DIR', 'dist'),
   uploadDir,
   logger: setting('LOG', '0') === '1',
@@ -64,7 +80,7 @@ const app = await buildServer({
   platformSharePercent: percent('PLATFORM_SHARE_PERCENT', DEFAULT_SHARES.platformSharePercent),
   depositPercent: percent('DEPOSIT_PERCENT', DEFAULT_SHARES.depositPercent),
   tls: certificate,
-})
+}).catch(stopOn)
 
 const seeded = await seedDemoData(app.kestrow.db, {
   password: demoPassword,
@@ -72,7 +88,24 @@ const seeded = await seedDemoData(app.kestrow.db, {
   uploadDir,
 })
 
-const close = () => app.close().then(() => process.exit(0))
+// At start and every few minutes: orders of ended tasks expire, frozen employers' sign-ups close,
+// unused advances go back. A failed run is told and the next one tries again.
+const sweep = () => {
+  try {
+    const report = runSweep(app.kestrow)
+    if (movedAnything(report)) console.log(`Sweep: ${JSON.stringify(report)}`)
+  } catch (err) {
+    console.error('Sweep failed:', err)
+  }
+}
+sweep()
+const sweeping = setInterval(sweep, SWEEP_EVERY_MS)
+sweeping.unref()
+
+const close = () => {
+  clearInterval(sweeping)
+  return app.close().then(() => process.exit(0))
+}
 process.once('SIGINT', close)
 process.once('SIGTERM', close)
 
@@ -86,4 +119,8 @@ console.log(seeded ? 'Demo accounts (created now):' : 'Demo accounts:')
 for (const a of PRINTED_DEMO_ACCOUNTS) {
   const pay = a.payPassword ? `  pay password ${demoPayPassword}` : ''
   console.log(`  ${a.phone}  password ${demoPassword}${pay}  ${a.role}${a.p_name ? ' ' + a.p_name : ''}`)
+}
+if (operatorToken) {
+  console.log(`Operator toolbox from other machines: ${address}/dev/boss?${OPERATOR_PARAM}=${operatorToken}`)
+  console.log(`  (or send the header ${OPERATOR_HEADER}: ${operatorToken}; this machine needs no token)`)
 }

@@ -2,7 +2,7 @@
 // a running server keeps using the file it opened.
 import fs from 'node:fs'
 import path from 'node:path'
-import { openDatabase } from './db/database'
+import { DatabaseFileError, openDatabase } from './db/database'
 import { DEFAULT_DEMO_PAY_PASSWORD, PRINTED_DEMO_ACCOUNTS, seedDemoData } from './seed'
 
 // Settings as npm start reads them: the environment first, then lines in .env.local.
@@ -22,7 +22,14 @@ if (dbFile === ':memory:') {
 
 for (const file of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) fs.rmSync(file, { force: true })
 fs.mkdirSync(uploadDir, { recursive: true })
-const db = openDatabase(dbFile)
+let db: ReturnType<typeof openDatabase>
+try {
+  db = openDatabase(dbFile)
+} catch (err) {
+  if (!(err instanceof DatabaseFileError)) throw err
+  console.error(err.message)
+  process.exit(1)
+}
 await seedDemoData(db, { password, payPassword, uploadDir })
 db.close()
 

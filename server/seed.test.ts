@@ -222,9 +222,13 @@ describe('demo data', () => {
     expect(ledgerMismatches(db)).toEqual([])
     const money = (phone: string) => db.prepare('SELECT money FROM users WHERE phone = ?').pluck().get(phone)
     expect(money(DEMO_WORKER_PHONE)).toBe(12850)
-    expect(money(DEMO_EMPLOYER_PHONE)).toBe(500000)
+    // 5000 yuan, and what the past tasks no longer need back: one of 仓库打包员's four places paid in
+    // advance (209 yuan) and the refused worker's of 周年庆典活动协助 (198 yuan)
+    expect(money(DEMO_EMPLOYER_PHONE)).toBe(500000 + 20900 + 19800)
     const kinds = db.prepare('SELECT DISTINCT kind FROM trades').pluck().all()
-    expect(kinds).toEqual(expect.arrayContaining(['opening', 'deposit', 'deposit_refund', 'task_advance']))
+    expect(kinds).toEqual(
+      expect.arrayContaining(['opening', 'deposit', 'deposit_refund', 'task_advance', 'advance_refund']),
+    )
   })
 
   it('gives the demo pay password to the worker, the employer and the two wallet users, and nobody else one', async () => {
@@ -286,7 +290,7 @@ describe('demo data of the employer side', () => {
       expect(detail.p_name, `order ${r.o_id}`).not.toBe('')
       expect(detail.p_head).toMatch(/^\/static\/icon_head_0\d\.png$/)
       expect(detail.name).not.toBe('')
-      expect(detail.idCard).toMatch(/^\d{17}[\dX]$/)
+      expect(detail.idCard).toMatch(/^\d{3}\*{11}\d{3}[\dX]$/)
       expect(detail.sign_add).toHaveLength([6, 7, 8, 1].includes(r.order_state) ? 2 : 0)
     }
   })

@@ -8,6 +8,7 @@ import { seedMarketplace } from './demo/marketplace'
 import { seedLedger } from './demo/ledger'
 import { storeUpload } from './uploads/upload-store'
 import { seedWorkerWallet, type DemoCard } from './demo/wallet'
+import { sweepMoney } from './sweeps'
 
 export interface DemoAccount {
   phone: string
@@ -307,5 +308,7 @@ export async function seedDemoData(db: Db, opts: SeedOptions): Promise<boolean> 
       if (pay) insertPayPassword.run(ids[i], pay.salt, pay.hash, created_at)
     })
   })()
+  // the demo starts as the sweep leaves it: what the past tasks no longer need is back with the employer
+  sweepMoney(db, now)
   return true
 }

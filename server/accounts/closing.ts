@@ -9,7 +9,9 @@ import { TASK_PUBLISHED } from '../market/tasks'
 import { yuan } from '../market/order-messages'
 import { hasPendingCashout } from '../wallet/cashouts'
 import { refuse } from '../protocol/envelope'
+import { sweepFor } from '../sweeps'
 import { closeAccount, findLiveUserById } from './users'
+import { hasPayPassword, spendPayGrant } from './pay-passwords'
 
 /** Orders that still hold money or work: paid and not settled, or in a dispute. */
 const UNDER_WAY = [
@@ -38,14 +40,20 @@ function whyNotClosable(db: Db, userId: number, money: number, today: string): s
 }
 
 /**
- * Closes the account in one transaction, checked again inside it: sign-ups whose deposit was never
+ * Closes the account in one transaction, checked inside it, after a good pay-password check when the
+ * account has a pay password: sign-ups whose deposit was never
  * paid are cancelled (they hold neither money nor a place), the bound card is unbound, and the
  * account is closed.
  */
 export function closeOwnAccount(db: Db, userId: number, now: number): void {
+  // what the sweep would bring back to him now (a deposit, an unused advance) comes first, so nothing
+  // is left behind in an account that then closes
+  sweepFor(db, userId, now)
   db.transaction(() => {
     const user = findLiveUserById(db, String(userId))
     if (!user) refuse('请先登录')
+    // like unbinding a card or paying from the wallet: the pay password checked right before
+    if (hasPayPassword(db, user.id)) spendPayGrant(db, user.id, now)
     const why = whyNotClosable(db, user.id, user.money, chinaDate(now))
     if (why) refuse(why)
     const unpaid = db

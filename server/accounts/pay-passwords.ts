@@ -53,37 +53,40 @@ function lockedText(lockedUntil: number, now: number): string {
 }
 
 /**
- * Checks a pay password, refusing a wrong one with "密码错误". The try is counted before the slow hash
- * runs, so checks sent side by side cannot slip past the lockout; a good one clears the count and,
- * unless `grant` is false (a request that carries the password for itself), admits one payment.
+ * Checks a pay password, refusing a wrong one with "密码错误". Checks of one user run one at a time,
+ * so only wrong answers count, right ones sent side by side included, and none slips past the
+ * lockout; a good one clears the count and, unless `grant` is false (a request that carries the
+ * password for itself), admits one payment.
  */
-export async function checkPayPassword(
+export function checkPayPassword(
   ctx: ServerContext,
   userId: number,
   digest: string,
   { grant = true } = {},
 ): Promise<void> {
-  const { db } = ctx
-  const now = ctx.now()
-  const row = findRow(db, userId)
-  if (!row) refuse(NO_PAY_PASSWORD)
-  if (row.locked_until > now) refuse(lockedText(row.locked_until, now))
-  // A lockout that has run out starts a new count.
-  const failures = (row.locked_until > 0 ? 0 : row.failures) + 1
-  const lockedUntil = failures >= MAX_PAY_FAILURES ? now + PAY_LOCK_MS : 0
-  db.prepare('UPDATE pay_passwords SET failures = ?, locked_until = ? WHERE user_id = ?').run(
-    failures,
-    lockedUntil,
-    userId,
-  )
-  if (await verifyPassword(digest, row)) {
-    db.prepare(
-      'UPDATE pay_passwords SET failures = 0, locked_until = 0, verified_at = ? WHERE user_id = ?',
-    ).run(grant ? ctx.now() : null, userId)
-    return
-  }
-  if (lockedUntil > 0) refuse(`支付密码已连续${MAX_PAY_FAILURES}次错误,请${PAY_LOCK_MS / 60_000}分钟后再试`)
-  refuse(WRONG_PAY_PASSWORD)
+  return ctx.oneAtATime(`pay:${userId}`, async () => {
+    const { db } = ctx
+    const now = ctx.now()
+    const row = findRow(db, userId)
+    if (!row) refuse(NO_PAY_PASSWORD)
+    if (row.locked_until > now) refuse(lockedText(row.locked_until, now))
+    if (await verifyPassword(digest, row)) {
+      db.prepare(
+        'UPDATE pay_passwords SET failures = 0, locked_until = 0, verified_at = ? WHERE user_id = ?',
+      ).run(grant ? ctx.now() : null, userId)
+      return
+    }
+    // A lockout that has run out starts a new count.
+    const failures = (row.locked_until > 0 ? 0 : row.failures) + 1
+    const lockedUntil = failures >= MAX_PAY_FAILURES ? now + PAY_LOCK_MS : 0
+    db.prepare('UPDATE pay_passwords SET failures = ?, locked_until = ? WHERE user_id = ?').run(
+      failures,
+      lockedUntil,
+      userId,
+    )
+    if (lockedUntil > 0) refuse(`支付密码已连续${MAX_PAY_FAILURES}次错误,请${PAY_LOCK_MS / 60_000}分钟后再试`)
+    refuse(WRONG_PAY_PASSWORD)
+  })
 }
 
 /**

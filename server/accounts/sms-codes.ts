@@ -6,7 +6,13 @@ import { refuse } from '../protocol/envelope'
 export const SMS_PURPOSE = { register: 0, recover: 1, identity: 2, login: 3 } as const
 
 export const CODE_VALID_MS = 5 * 60_000
+/** One code a minute to a phone, whatever it is for, and ten a day. */
 export const RESEND_INTERVAL_MS = 60_000
+export const CODES_PER_DAY = 10
+export const TOO_OFTEN = '验证码发送过于频繁,请稍后再试'
+export const DAY_LIMIT = '该手机号今日获取验证码次数已达上限,请明天再试'
+/** One caller's address has sent as many codes as it may for now. */
+export const ADDRESS_LIMIT = '发送验证码过于频繁,请稍后再试'
 /** Wrong guesses a code survives; past that it is void and a new one must be sent. */
 export const MAX_ATTEMPTS = 5
 
@@ -28,10 +34,12 @@ export function issueCode(
 ): { code: string; expires_at: number } {
   const { db } = ctx
   const now = ctx.now()
-  const last = db
-    .prepare('SELECT created_at FROM sms_codes WHERE phone = ? AND purpose = ? ORDER BY id DESC LIMIT 1')
-    .get(phone, purpose) as { created_at: number } | undefined
-  if (last && now - last.created_at < RESEND_INTERVAL_MS) refuse('验证码发送过于频繁,请稍后再试')
+  const recent = db
+    .prepare('SELECT created_at FROM sms_codes WHERE phone = ? AND created_at > ? ORDER BY id DESC')
+    .pluck()
+    .all(phone, now - 86_400_000) as number[]
+  if (recent.length > 0 && now - recent[0] < RESEND_INTERVAL_MS) refuse(TOO_OFTEN)
+  if (recent.length >= CODES_PER_DAY) refuse(DAY_LIMIT)
   const code = ctx.smsCode || String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
   const expires_at = now + CODE_VALID_MS
   db.transaction(() => {

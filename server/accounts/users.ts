@@ -1,5 +1,6 @@
 import type { Db } from '../db/database'
 import { maskIdCard } from '../identity/id-card'
+import { endUserSessions } from './sessions'
 
 export const STATE_ACTIVE = 1
 export const STATE_CLOSED = 2
@@ -53,10 +54,6 @@ export function findLiveUserByPhone(db: Db, phone: string): UserRow | null {
   return (row as UserRow | undefined) ?? null
 }
 
-export function hasClosedAccount(db: Db, phone: string): boolean {
-  return !!db.prepare('SELECT 1 FROM users WHERE phone = ? AND state = ?').get(phone, STATE_CLOSED)
-}
-
 export function insertUser(db: Db, u: NewUser): number {
   const info = db
     .prepare(
@@ -80,12 +77,17 @@ export function insertUser(db: Db, u: NewUser): number {
   return Number(info.lastInsertRowid)
 }
 
+/** A new login password logs every browser out, whoever changed it. */
 export function setPassword(db: Db, id: number, pwd: { salt: string; hash: string }): void {
-  db.prepare('UPDATE users SET pwd_salt = ?, pwd_hash = ? WHERE id = ?').run(pwd.salt, pwd.hash, id)
+  db.transaction(() => {
+    db.prepare('UPDATE users SET pwd_salt = ?, pwd_hash = ? WHERE id = ?').run(pwd.salt, pwd.hash, id)
+    endUserSessions(db, id)
+  })()
 }
 
 export function closeAccount(db: Db, id: number): void {
   db.prepare('UPDATE users SET state = ? WHERE id = ?').run(STATE_CLOSED, id)
+  endUserSessions(db, id)
 }
 
 /** The login reply the client stores whole as its login record. */

@@ -1,15 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../testing/harness'
+import { startTestServer, type TestBrowser, type TestServer } from '../testing/harness'
 import { employer } from '../testing/boss'
 import { addUser } from '../testing/market'
 import type { Db } from '../db/database'
 
 let s: TestServer
 let db: Db
+/** The operator's browser: the page's token belongs to it. */
+let operator: TestBrowser
 
 beforeAll(async () => {
   s = await startTestServer()
   db = s.app.kestrow.db
+  operator = s.browser()
 })
 afterAll(() => s.close())
 
@@ -20,18 +23,22 @@ async function submit(p_name: string): Promise<{ uid: number; ub_id: number; pic
   return { uid, ub_id, picture }
 }
 
-async function page(query = '') {
-  const res = await fetch(`${s.url}/dev/boss${query}`)
+async function page(query = '', from = operator) {
+  const res = await from.fetch(`/dev/boss${query}`)
   return { res, html: await res.text() }
 }
 
-async function token(): Promise<string> {
-  return /name="token" value="([0-9a-f]{32})"/.exec((await page()).html)![1]
+async function token(from = operator): Promise<string> {
+  return /name="token" value="([0-9a-f]{32})"/.exec((await page('', from)).html)![1]
 }
 
 /** A form post as the browser sends it from the page, with headers changed as given. */
-async function decide(fields: Record<string, string | number>, headers: Record<string, string> = {}) {
-  return fetch(`${s.url}/dev/boss/decide`, {
+async function decide(
+  fields: Record<string, string | number>,
+  headers: Record<string, string> = {},
+  from = operator,
+) {
+  return from.fetch('/dev/boss/decide', {
     method: 'POST',
     redirect: 'manual',
     headers: { origin: s.url, 'sec-fetch-site': 'same-origin', ...headers },
@@ -111,7 +118,7 @@ describe('/dev/boss', () => {
     const { ub_id } = await submit('戊')
     const sent = Object.fromEntries(Object.entries(headers).filter(([, v]) => v !== ''))
     const plain = { origin: s.url, 'sec-fetch-site': 'same-origin' }
-    const res = await fetch(`${s.url}/dev/boss/decide`, {
+    const res = await operator.fetch('/dev/boss/decide', {
       method: 'POST',
       redirect: 'manual',
       headers: Object.keys(headers).length === 0 ? plain : sent,
@@ -119,6 +126,18 @@ describe('/dev/boss', () => {
     })
     expect(res.status).toBe(403)
     expect(stateOf(ub_id)).toBe(0)
+  })
+
+  it('takes a decision only with the token of the page shown in the same browser', async () => {
+    const { ub_id } = await submit('己')
+    const elsewhere = s.browser()
+    const theirs = await token(elsewhere)
+    expect(theirs).not.toBe(await token())
+    expect((await decide({ token: theirs, ub_id, decision: 'approve' })).status).toBe(403)
+    // a browser that never opened the page has no token at all
+    expect((await decide({ token: theirs, ub_id, decision: 'approve' }, {}, s.browser())).status).toBe(403)
+    expect(stateOf(ub_id)).toBe(0)
+    expect((await decide({ token: theirs, ub_id, decision: 'approve' }, {}, elsewhere)).status).toBe(303)
   })
 
   it('is not there outside stand-in mode', async () => {

@@ -1,6 +1,8 @@
 // The workers who signed up for an employer's task, as his applicant list and review screen read them.
-// Only the review screen of the task's own employer gets a worker's phone and identity-card number.
+// Only the review screen of the task's own employer gets a worker's phone, and even he sees the
+// identity-card number only masked, as the worker himself does.
 import type { Db } from '../db/database'
+import { maskIdCard } from '../identity/id-card'
 import { orderPayState } from '../wallet/payments'
 import { photoText, signPlaces, type OrderRow } from './orders'
 import type { TaskRow } from './tasks'
@@ -48,7 +50,8 @@ export function toApplicantDetail(db: Db, order: OrderRow, task: TaskRow) {
     phone: r.phone,
     name: r.name,
     sex: r.sex,
-    idCard: r.id_card,
+    // masked; an unverified worker's "*" stays "*"
+    idCard: maskIdCard(r.id_card),
     image: photoText(db, r.id),
     sign_add: signPlaces(db, r.id),
     money: task.money,

@@ -8,6 +8,7 @@ import { isCalendarDate, isDailyTime, localSeconds } from '../common/china-time'
 import { distanceKm, type Position } from '../places/gazetteer'
 import { TASK_PUBLISHED, TASK_SELECT, toFeedRecord, type TaskRow } from './tasks'
 import { workTypeScope } from './work-types'
+import { BOSS_STATE } from './employers'
 
 const DAY = 86_400
 
@@ -120,8 +121,13 @@ function likePattern(text: string): string {
  * is negotiable and passes every wage floor. Without a position the rows carry no distance.
  */
 export function listFeed(db: Db, filter: FeedFilter, today: string) {
-  const where = ['t.state = @published', 't.end_data >= @today']
-  const args: Record<string, unknown> = { published: TASK_PUBLISHED, today }
+  // a frozen employer's tasks take no sign-ups, so they are not offered
+  const where = [
+    't.state = @published',
+    't.end_data >= @today',
+    'NOT EXISTS (SELECT 1 FROM boss_users b WHERE b.user_id = t.boss_id AND b.state = @frozen)',
+  ]
+  const args: Record<string, unknown> = { published: TASK_PUBLISHED, today, frozen: BOSS_STATE.frozen }
   if (filter.minWage > 0) {
     where.push('(t.money = 0 OR t.money >= @minWage)')
     args.minWage = filter.minWage

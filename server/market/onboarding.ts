@@ -5,7 +5,7 @@ import { STATE_CLOSED } from '../accounts/users'
 import { chinaDateTime } from '../common/china-time'
 import { MSG_SYSTEM, sendMessage } from '../messages/messages'
 import { refuse } from '../protocol/envelope'
-import { isStoredUploadAddress } from '../uploads/upload-store'
+import { storedUploadPath } from '../uploads/upload-store'
 import { isUniqueViolation } from '../wallet/ledger'
 import { BOSS_STATE } from './employers'
 
@@ -44,12 +44,11 @@ export function findOnboarding(db: Db, userId: number): OnboardingRow | null {
 }
 
 /** The pictures of a submission: one to five stored uploads of this server, joined by ",". */
-export function readFiles(db: Db, text: string | undefined, origin: string): string {
+export function readFiles(db: Db, text: string | undefined, uploadDir: string): string {
   if (text === undefined || text === '') refuse('请提交资料')
   const srcs = text.split(',')
   if (srcs.length > MAX_ONBOARDING_FILES) refuse(`最多上传${MAX_ONBOARDING_FILES}张图片`)
-  for (const src of srcs) if (!isStoredUploadAddress(db, src, origin)) refuse('图片地址不正确')
-  return srcs.join(',')
+  return srcs.map((src) => storedUploadPath(db, uploadDir, src) ?? refuse('图片地址不正确')).join(',')
 }
 
 /** Why a record in this state takes no submission; a rejected one is sent again with its ub_id. */

@@ -17,7 +17,7 @@ const TEXTS: Readonly<Record<number, readonly [title: string, text: (task: strin
   [ORDER_STATE.done]: ['工资已结算', (t) => `「${t}」的工资已结算到您的钱包。`],
   [ORDER_STATE.cancelled]: ['订单已取消', (t) => `您对「${t}」的报名已取消。`],
   [ORDER_STATE.closed]: ['订单已关闭', (t) => `您对「${t}」的报名已关闭。`],
-  [ORDER_STATE.expired]: ['订单已过期', (t) => `「${t}」已结束,您未签到,订单已过期。`],
+  [ORDER_STATE.expired]: ['订单已过期', (t) => `「${t}」已结束,订单已过期。`],
   [ORDER_STATE.dispute]: ['订单协调中', (t) => `「${t}」的订单正由平台协调处理,请留意后续消息。`],
   [ORDER_STATE.unpaid]: ['待支付押金', (t) => `您报名的「${t}」还未支付押金。`],
 }

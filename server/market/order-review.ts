@@ -2,7 +2,7 @@
 // refusing closes it and gives a paid deposit back; after a refusal the employer decides whether the
 // worker may sign up for the task again.
 import type { Db } from '../db/database'
-import { moveMoney, TRADE_KIND } from '../wallet/ledger'
+import { returnDeposit } from './deposits'
 import { orderPayState } from '../wallet/payments'
 import { refuse } from '../protocol/envelope'
 import { ALLOW_STATES, ORDER_STATE } from './order-states'
@@ -38,20 +38,7 @@ export function refuseOrder(db: Db, order: OrderRow, now: number): OrderRow {
     const current = findOrder(db, order.id)!
     if (current.order_state !== ORDER_STATE.unpaid && current.order_state !== ORDER_STATE.review)
       refuse('只能拒绝未审核的订单')
-    const back = current.deposit_paid
-    if (back > 0) {
-      moveMoney(
-        db,
-        {
-          user_id: current.user_id,
-          kind: TRADE_KIND.depositRefund,
-          amount: back,
-          order_id: current.id,
-          task_id: current.task_id,
-        },
-        now,
-      )
-    }
+    const back = returnDeposit(db, current, now)
     if (current.boss_paid > 0) {
       db.prepare('UPDATE tasks SET pay_money = pay_money + ? WHERE id = ?').run(
         current.boss_paid,

@@ -6,7 +6,7 @@ import { readPosition } from './feed'
 import { refuse } from '../protocol/envelope'
 import { requireId } from '../protocol/checks'
 import type { Params } from '../protocol/operation'
-import { isStoredUploadAddress } from '../uploads/upload-store'
+import { storedUploadPath } from '../uploads/upload-store'
 import { isUniqueViolation } from '../wallet/ledger'
 import { findTask, taskInserter, TASK_PUBLISHED, type NewTask, type TaskRow } from './tasks'
 
@@ -75,12 +75,11 @@ function readAge(v: string | undefined): number {
   return Number(t)
 }
 
-function readRemarkPictures(db: Db, v: string | undefined, origin: string): string {
+function readRemarkPictures(db: Db, v: string | undefined, uploadDir: string): string {
   if (v === undefined || v === '') return ''
   const srcs = v.split(',')
   if (srcs.length > MAX_REMARK_PICTURES) refuse(`备注图片最多${MAX_REMARK_PICTURES}张`)
-  for (const src of srcs) if (!isStoredUploadAddress(db, src, origin)) refuse('图片地址不正确')
-  return srcs.join(',')
+  return srcs.map((src) => storedUploadPath(db, uploadDir, src) ?? refuse('图片地址不正确')).join(',')
 }
 
 /** An offered work type; a retired one, or one under a retired group, takes no new tasks. */
@@ -112,7 +111,7 @@ export function readPosting(
   params: Params,
   shares: MarketShares,
   now: number,
-  origin: string,
+  uploadDir: string,
 ): Posting {
   const t_g_id = requireOfferedWorkType(db, params.t_g_id)
   const { start_data, end_data, work_s_time, work_e_time } = params
@@ -165,7 +164,7 @@ export function readPosting(
       lat: position.latitude,
       lng: position.longitude,
       remark: optionalText(params.remark, TEXT_MAX, `备注最多${TEXT_MAX}字`),
-      remark_img: readRemarkPictures(db, params.remark_img, origin),
+      remark_img: readRemarkPictures(db, params.remark_img, uploadDir),
       state: TASK_PUBLISHED,
     },
   }

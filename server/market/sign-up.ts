@@ -6,6 +6,7 @@ import { refuse } from '../protocol/envelope'
 import { ALLOW_STATES, ORDER_STATE } from './order-states'
 import { ENDED_STATES } from './orders'
 import { TASK_PUBLISHED, type TaskRow } from './tasks'
+import { requireHiringEmployer } from './employers'
 
 export const TASK_FULL = '不允许报名:该任务人数已满'
 export const TASK_OVER = '该任务已结束'
@@ -85,6 +86,7 @@ export function signUp(
   now: number,
 ): { o_id: number } | { existing: ExistingOrder } {
   requireOpenTask(task, today)
+  requireHiringEmployer(db, task.boss_id)
   if (seen.money !== task.money || seen.add_money !== task.add_money || seen.deposit !== task.deposit)
     refuse('任务信息已变更,请刷新后重试')
   if (task.boss_id === user.id) refuse('不允许报名自己发布的任务')

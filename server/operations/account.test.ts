@@ -125,7 +125,7 @@ describe('registration, login, recovery and account closing', () => {
       ])
     expect(await close(1)).toMatchObject({ code: '0001', msg: '参数错误' })
     expect(await close(2)).toMatchObject({ code: '0000' })
-    expect(await s.loginPwd(PHONE, 'third-pass')).toMatchObject({ code: '0001', msg: '账号不存在' })
+    expect(await s.loginPwd(PHONE, 'third-pass')).toMatchObject({ code: '0001', msg: '账号或密码错误' })
     const info = await s.post('/user/getBasicInfo', [
       ['u_id', uid, true],
       ['user_id', uid],

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type Reply, type TestServer } from '../testing/harness'
+import { keptPath, startTestServer, type Reply, type TestServer } from '../testing/harness'
 import { employer } from '../testing/boss'
 import { addEmployer, addUser, addWorkType } from '../testing/market'
 import { decideOnboarding } from '../market/onboarding'
@@ -27,7 +27,12 @@ describe('onboarding', () => {
     expect(await me.find()).toMatchObject({ code: '0006', data: null })
     const files = pictures.slice(0, 2).join(',')
     expect(await me.add(files)).toMatchObject({ code: '0000' })
-    expect((await me.find()).data).toMatchObject({ ub_id: expect.any(Number), state: 0, reason: '', files })
+    expect((await me.find()).data).toMatchObject({
+      ub_id: expect.any(Number),
+      state: 0,
+      reason: '',
+      files: pictures.slice(0, 2).map(keptPath).join(','),
+    })
     expectRefused(await me.add(pictures[2]), '您的资料正在审核中,请耐心等待')
   })
 
@@ -50,13 +55,13 @@ describe('onboarding', () => {
     expectRefused(await employer(s, stranger).resubmit(ub, pictures[1]), '入驻资料不存在')
     expectRefused(await me.resubmit(ub + 1000, pictures[1]), '入驻资料不存在')
     expect(await me.resubmit(ub, pictures[1])).toMatchObject({ code: '0000' })
-    expect((await me.find()).data).toMatchObject({ state: 0, files: pictures[1] })
+    expect((await me.find()).data).toMatchObject({ state: 0, files: keptPath(pictures[1]) })
   })
 
   it.each<[string, () => string, string]>([
     ['no pictures', () => '', '请提交资料'],
     ['six pictures', () => [...pictures, ...pictures].join(','), '最多上传5张图片'],
-    ['a picture of another host', () => 'http://evil.test/uploads/a.png', '图片地址不正确'],
+    ['a picture that is no upload of this server', () => 'http://evil.test/uploads/a.png', '图片地址不正确'],
     ['a picture that is no upload', () => '/static/logo_kwr.png', '图片地址不正确'],
   ])('refuses a submission with %s', async (_, files, msg) => {
     const me = employer(s, addUser(db))

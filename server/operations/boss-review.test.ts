@@ -83,7 +83,7 @@ describe('applicants', () => {
     ])
   })
 
-  it('gives the task’s employer the applicant’s phone, identity card and sign places', async () => {
+  it('gives the task’s employer the applicant’s phone, masked identity card and sign places', async () => {
     const t = task({ pay_money: 2 * PER_PERSON })
     const o = order(t, 5)
     const detail = (await boss().applicant(o)).data
@@ -96,7 +96,7 @@ describe('applicants', () => {
       phone: expect.stringMatching(/^135\d{8}$/),
       name: '李明',
       sex: 1,
-      idCard: '310101199904201234',
+      idCard: '310***********1234',
       image: '',
       sign_add: [],
       start_data: '2026-01-15',

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type Reply, type TestServer } from '../testing/harness'
+import { keptPath, startTestServer, type Reply, type TestServer } from '../testing/harness'
 import { employer } from '../testing/boss'
 import { addEmployer, addOrder, addTask, addUser, addWorkType } from '../testing/market'
 import type { Db } from '../db/database'
@@ -112,7 +112,11 @@ describe('/boss/addTaskInfo', () => {
     ['no title', { title: '' }, '请输入标题'],
     ['an unknown sex', { t_sex: 3 }, '性别要求不正确'],
     ['ages the wrong way round', { small_age: 40, big_age: 20 }, '最小年龄不能大于最大年龄'],
-    ['a remark picture of another host', { remark_img: 'http://evil.test/uploads/a.png' }, '图片地址不正确'],
+    [
+      'a remark picture that is no upload',
+      { remark_img: 'http://evil.test/uploads/a.png' },
+      '图片地址不正确',
+    ],
     ['no ReCode', { ReCode: undefined }, '参数错误'],
     ['an r_id that is not the caller', { r_id: 999 }, '参数错误'],
   ])('refuses %s with a message and creates nothing', async (_, changes, msg) => {
@@ -132,7 +136,13 @@ describe('/boss/addTaskInfo', () => {
       big_age: 0,
       t_sex: 2,
     })
-    expect(reply.data).toMatchObject({ money: 0, plat_money: 0, deposit: 0, remark_img: picture, t_sex: 2 })
+    expect(reply.data).toMatchObject({
+      money: 0,
+      plat_money: 0,
+      deposit: 0,
+      remark_img: keptPath(picture),
+      t_sex: 2,
+    })
     expect(reply.data).toMatchObject({ small_age: 18, big_age: 0 })
   })
 

@@ -19,7 +19,7 @@ import { settleWages } from '../market/settlement'
 import { findTask, toTaskDetail } from '../market/tasks'
 import { coded, ok, refuse } from '../protocol/envelope'
 import { requireId } from '../protocol/checks'
-import { requestOrigin, type Operation, type Params } from '../protocol/operation'
+import type { Operation, Params } from '../protocol/operation'
 
 /** findBossUser's code for a user who has never submitted his onboarding. */
 export const CODE_NO_ONBOARDING = '0006'
@@ -66,8 +66,8 @@ export const bossOperations: Operation[] = [
     path: '/boss/addBossUser',
     signed: ['u_id', 'files'],
     auth: true,
-    handle({ params, user, ctx, request }) {
-      const files = readFiles(ctx.db, params.files, requestOrigin(request))
+    handle({ params, user, ctx }) {
+      const files = readFiles(ctx.db, params.files, ctx.uploadDir)
       const record = submitOnboarding(ctx.db, user!.id, files, ctx.now())
       return ok(toOnboardingRecord(record), '提交成功')
     },
@@ -76,9 +76,9 @@ export const bossOperations: Operation[] = [
     path: '/boss/upBossUser',
     signed: ['u_id', 'ub_id', 'files'],
     auth: true,
-    handle({ params, user, ctx, request }) {
+    handle({ params, user, ctx }) {
       const ubId = requireId(params.ub_id)
-      const files = readFiles(ctx.db, params.files, requestOrigin(request))
+      const files = readFiles(ctx.db, params.files, ctx.uploadDir)
       const record = resubmitOnboarding(ctx.db, user!.id, ubId, files, ctx.now())
       return ok(toOnboardingRecord(record), '提交成功')
     },
@@ -105,11 +105,11 @@ export const bossOperations: Operation[] = [
       'ReCode',
     ],
     auth: 'user_id',
-    handle({ params, user, ctx, request }) {
+    handle({ params, user, ctx }) {
       requireApprovedEmployer(ctx.db, user!.id)
       requireSelf(params, user!)
       const now = ctx.now()
-      const posting = readPosting(ctx.db, params, ctx.shares, now, requestOrigin(request))
+      const posting = readPosting(ctx.db, params, ctx.shares, now, ctx.uploadDir)
       const task = publishTask(ctx.db, user!.id, posting, now)
       return ok(toTaskDetail(ctx.db, task), '发布成功')
     },

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type Reply, type TestServer } from '../testing/harness'
+import { keptPath, startTestServer, type Reply, type TestServer } from '../testing/harness'
 import { addUser } from '../testing/market'
 import { account, addCard, addVerifiedUser, PAY_PWD } from '../testing/wallet'
 import { setPayPassword } from '../accounts/pay-passwords'
@@ -156,7 +156,7 @@ describe('identity-card photos', () => {
     expectRefused(await me.photos(await s.upload('head'), back), '请上传身份证正面照片')
     expectRefused(await me.photos(front, 'https://evil.example/back.png'), '请上传身份证反面照片')
     expect((await me.photos(front, back)).code).toBe('0000')
-    expect((await me.info()).data.card_pos).toBe(front)
+    expect((await me.info()).data.card_pos).toBe(keptPath(front))
     expectRefused(await me.photos(front, back), '身份证照片已上传')
   })
 })

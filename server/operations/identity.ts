@@ -1,10 +1,10 @@
 import { spendPayGrant } from '../accounts/pay-passwords'
 import { findBoundCard, toBankCardRecord, unbindCard } from '../identity/bank-cards'
 import { isVerified, requireVerified, verifyAndBind } from '../identity/verification'
-import { isStoredUploadAddress } from '../uploads/upload-store'
+import { storedUploadPath } from '../uploads/upload-store'
 import { ok, refuse, refused } from '../protocol/envelope'
 import { requireId } from '../protocol/checks'
-import { requestOrigin, type Operation } from '../protocol/operation'
+import type { Operation } from '../protocol/operation'
 
 const NO_PHOTOS = ['', '0']
 
@@ -52,14 +52,11 @@ export const identityOperations: Operation[] = [
     path: '/user/upUserInfo',
     signed: ['u_id'],
     auth: true,
-    handle({ params, user, ctx, request }) {
+    handle({ params, user, ctx }) {
       requireVerified(user!)
       if (!NO_PHOTOS.includes(user!.card_pos)) refuse('身份证照片已上传')
-      const origin = requestOrigin(request)
-      const photo = (v: string | undefined, side: string) => {
-        if (!isStoredUploadAddress(ctx.db, v ?? '', origin, 'idCard')) refuse(`请上传身份证${side}照片`)
-        return v!
-      }
+      const photo = (v: string | undefined, side: string) =>
+        storedUploadPath(ctx.db, ctx.uploadDir, v ?? '', 'idCard') ?? refuse(`请上传身份证${side}照片`)
       const front = photo(params.card_pos, '正面')
       const back = photo(params.card_rev, '反面')
       const changed = ctx.db

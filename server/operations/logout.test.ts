@@ -48,6 +48,8 @@ describe('closing an account', () => {
         await setPayPassword(s.app.kestrow, uid, PAY_PWD)
         fund(db, uid, 500)
         expect((await account(s, uid).cashOut(500, ALIPAY)).code).toBe('0000')
+        // he has a pay password: the app checks it right before
+        expect((await account(s, uid).checkPwd()).code).toBe('0000')
         return uid
       },
       '您有提现正在处理中,请到账后再注销',
@@ -87,6 +89,19 @@ describe('closing an account', () => {
     expect((await account(s, uid).info()).code).toBe('0000')
   })
 
+  it('needs a good pay-password check within five minutes when the account has a pay password', async () => {
+    const uid = addUser(db)
+    await setPayPassword(s.app.kestrow, uid, PAY_PWD)
+    const me = account(s, uid)
+    expect(await me.logout()).toMatchObject({ code: '0001', msg: '请先验证支付密码' })
+    expect((await me.checkPwd()).code).toBe('0000')
+    s.clock.advance(5 * 60_000 + 1)
+    expect(await me.logout()).toMatchObject({ code: '0001', msg: '请先验证支付密码' })
+    expect((await me.checkPwd()).code).toBe('0000')
+    expect((await me.logout()).code).toBe('0000')
+    expect((await me.info()).code).toBe('0001')
+  })
+
   it('closes an empty account: its unpaid sign-ups and card go, its records stay, its phone is free', async () => {
     const phone = '13711112222'
     const uid = (await s.register(phone, 'first-pass')).data.u_id
@@ -104,7 +119,7 @@ describe('closing an account', () => {
       db.prepare('SELECT COUNT(*) FROM bank_cards WHERE user_id = ? AND removed_at IS NULL').pluck().get(uid),
     ).toBe(0)
     expect(db.prepare('SELECT COUNT(*) FROM trades WHERE user_id = ?').pluck().get(uid)).toBe(2)
-    expect(await s.loginPwd(phone, 'first-pass')).toMatchObject({ code: '0001', msg: '账号不存在' })
+    expect(await s.loginPwd(phone, 'first-pass')).toMatchObject({ code: '0001', msg: '账号或密码错误' })
     s.clock.advance(60_000)
     const again = await s.register(phone, 'second-pass')
     expect(again.code).toBe('0000')

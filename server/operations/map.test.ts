@@ -57,4 +57,15 @@ describe('/dev/places', () => {
     const byAddress = await search(`keyword=${encodeURIComponent('徐汇区')}&location=31.19,121.43`)
     expect(byAddress.map((p: { name: string }) => p.name)).toEqual(['徐家汇', '上海图书馆'])
   })
+
+  it('is at /places without the toolbox, where an app built for that mode searches', async () => {
+    const live = await startTestServer({ standin: false })
+    try {
+      expect((await fetch(`${live.url}/dev/places?keyword=x`)).status).toBe(404)
+      const found = await (await fetch(`${live.url}/places?keyword=${encodeURIComponent('博物馆')}`)).json()
+      expect(found.data.map((p: { name: string }) => p.name)).toEqual(['上海博物馆'])
+    } finally {
+      await live.close()
+    }
+  })
 })

@@ -317,25 +317,33 @@ describe('/taskOrder/upOrderInfo', () => {
     }
   })
 
-  it('stores up to five uploads in order, and the empty text removes them all', async () => {
-    const five = photos.slice(0, 5).join(',')
-    expect(await as(id.worker).photos(id.openOrder, five)).toMatchObject({ code: '0000' })
-    expect((await as(id.worker).info(id.openOrder)).data.image).toBe(five)
-    expect(await as(id.worker).photos(id.openOrder, photos[1])).toMatchObject({ code: '0000' })
-    expect((await as(id.worker).info(id.openOrder)).data.image).toBe(photos[1])
+  /** What the order keeps of an upload's address: its path on this server. */
+  const kept = (src: string) => new URL(src).pathname
+
+  it('stores up to five uploads in order, by their paths, and the empty text removes them all', async () => {
+    const five = photos.slice(0, 5)
+    expect(await as(id.worker).photos(id.openOrder, five.join(','))).toMatchObject({ code: '0000' })
+    expect((await as(id.worker).info(id.openOrder)).data.image).toBe(five.map(kept).join(','))
+    expect(await as(id.worker).photos(id.openOrder, kept(photos[1]))).toMatchObject({ code: '0000' })
+    expect((await as(id.worker).info(id.openOrder)).data.image).toBe(kept(photos[1]))
     expect(await as(id.worker).photos(id.openOrder, '')).toMatchObject({ code: '0000' })
     expect((await as(id.worker).info(id.openOrder)).data.image).toBe('')
   })
 
   it.each<[string, () => string, string]>([
     ['six photos', () => photos.join(','), '最多上传5张图片'],
-    ['an address of another host', () => 'http://evil.test/uploads/x.png', '图片地址不正确'],
+    ['an address of another host', () => 'http://evil.test/photos/x.png', '图片地址不正确'],
+    [
+      'an upload address never stored',
+      () => `http://evil.test/uploads/${crypto.randomUUID()}.png`,
+      '图片地址不正确',
+    ],
     ['a path that is no stored upload', () => '/static/logo_kwr.png', '图片地址不正确'],
     ['a trailing comma', () => photos[0] + ',', '图片地址不正确'],
   ])('refuses %s and keeps the stored list', async (_, image, msg) => {
     await as(id.worker).photos(id.openOrder, photos[0])
     expectRefused(await as(id.worker).photos(id.openOrder, image()), msg)
-    expect((await as(id.worker).info(id.openOrder)).data.image).toBe(photos[0])
+    expect((await as(id.worker).info(id.openOrder)).data.image).toBe(kept(photos[0]))
   })
 
   it('takes photos only from the caller’s own order from state 5 on', async () => {

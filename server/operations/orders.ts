@@ -16,10 +16,10 @@ import { SIGN_BY, signOrder } from '../market/signing'
 import { signUp } from '../market/sign-up'
 import { findTask } from '../market/tasks'
 import { MSG_ORDER, sendMessage } from '../messages/messages'
-import { isStoredUploadAddress } from '../uploads/upload-store'
+import { storedUploadPath } from '../uploads/upload-store'
 import { coded, ok, refuse } from '../protocol/envelope'
 import { requireId, requireInt } from '../protocol/checks'
-import { requestOrigin, type Operation } from '../protocol/operation'
+import type { Operation } from '../protocol/operation'
 
 export const MAX_ORDER_PHOTOS = 5
 /** The in-progress tab asks with this order_state_do; the records tab sends none. */
@@ -33,13 +33,12 @@ const PHOTO_STATES: readonly number[] = [
 ]
 const PLACE_TEXT_MAX = 100
 
-function readPhotos(db: Db, text: string | undefined, origin: string): string[] {
+function readPhotos(db: Db, text: string | undefined, uploadDir: string): string[] {
   if (text === undefined) refuse('参数错误')
   if (text === '') return []
   const srcs = text.split(',')
   if (srcs.length > MAX_ORDER_PHOTOS) refuse(`最多上传${MAX_ORDER_PHOTOS}张图片`)
-  for (const src of srcs) if (!isStoredUploadAddress(db, src, origin)) refuse('图片地址不正确')
-  return srcs
+  return srcs.map((src) => storedUploadPath(db, uploadDir, src) ?? refuse('图片地址不正确'))
 }
 
 function placeText(v: string | undefined, what: string): string {
@@ -98,9 +97,9 @@ export const orderOperations: Operation[] = [
     path: '/taskOrder/upOrderInfo',
     signed: ['o_id'],
     auth: 'user_id',
-    handle({ params, user, ctx, request }) {
+    handle({ params, user, ctx }) {
       const order = findWorkerOrder(ctx.db, requireId(params.o_id), user!.id)
-      const srcs = readPhotos(ctx.db, params.image, requestOrigin(request))
+      const srcs = readPhotos(ctx.db, params.image, ctx.uploadDir)
       if (!PHOTO_STATES.includes(order.order_state)) refuse('订单当前不能上传图片')
       replacePhotos(ctx.db, order.id, srcs, ctx.now())
       return ok(null, '保存成功')

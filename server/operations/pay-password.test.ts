@@ -121,6 +121,14 @@ describe('checking the pay password', () => {
     s.clock.advance(PAY_LOCK_MS)
   })
 
+  it('counts only wrong answers: thirty right ones side by side all pass and lock nothing', async () => {
+    const replies = await Promise.all(Array.from({ length: 30 }, () => check(RIGHT)))
+    expect(replies.map((r) => r.code)).toEqual(Array(30).fill('0000'))
+    // nor do they help a wrong one past the count: four wrong ones after them still do not lock
+    for (let i = 0; i < 4; i++) expect(await check(WRONG)).toMatchObject({ msg: '密码错误' })
+    expect(await check(RIGHT)).toMatchObject({ code: '0000' })
+  })
+
   it('a good check admits one wallet payment within five minutes', async () => {
     fund(db, uid, 10_000)
     const boss = addUser(db, {})

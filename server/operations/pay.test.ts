@@ -83,6 +83,23 @@ const signUp = async (uid: number, task: number, deposit: number) => {
   expect(reply.code).toBe('0000')
   return reply.data.o_id as number
 }
+const describePayment = (orderInfo: string) =>
+  db
+    .prepare('SELECT amount, state, refund, refund_reason FROM payments WHERE order_info = ?')
+    .get(orderInfo) as {
+    amount: number
+    state: number
+    refund: number
+    refund_reason: string
+  }
+const account = (uid: number) => ({
+  logout: () =>
+    s.post('/user/logout', [
+      ['u_id', uid, true],
+      ['state', 2, true],
+      ['user_id', uid],
+    ]),
+})
 const alipay = {
   order: async (orderInfo: string) =>
     (await fetch(`${s.url}/dev/alipay/order?${new URLSearchParams({ orderInfo })}`)).json() as Promise<Reply>,
@@ -187,7 +204,11 @@ describe('wallet payments', () => {
     const reply = await toPay(id.worker, byAlipay, 0, 2)
     expect(reply.code).toBe('0000')
     expect(orderState(db, byAlipay)).toBe(5)
-    expect(await alipay.confirm(reply.data)).toEqual({ code: '0000' })
+    expect(await alipay.confirm(reply.data)).toEqual({
+      code: '0000',
+      msg: '支付成功',
+      data: { state: 'paid', paid: 0, refunded: 0 },
+    })
     expect(tradesOf(db, id.worker)).toHaveLength(records)
   })
 
@@ -231,7 +252,11 @@ describe('Alipay through the simulated sheet', () => {
     const reply = await toPay(id.worker, order, 0, 2)
     expect(reply).toMatchObject({ code: '0000', data: expect.stringContaining('out_trade_no=') })
     orderInfo = reply.data
-    expect(await alipay.order(orderInfo)).toEqual({ data: { amount: 3000, subject: '押金-alipay' } })
+    expect(await alipay.order(orderInfo)).toEqual({
+      code: '0000',
+      msg: '成功',
+      data: { amount: 3000, subject: '押金-alipay', state: 'open' },
+    })
     expect(orderState(db, order)).toBe(0)
     expect((await toPay(id.worker, order, 0, 2)).data).toBe(orderInfo)
     expect(balanceOf(db, id.worker)).toBe(before)
@@ -240,8 +265,9 @@ describe('Alipay through the simulated sheet', () => {
   it('applies a confirmation once however often it arrives', async () => {
     const before = { balance: balanceOf(db, id.worker), records: tradesOf(db, id.worker).length }
     const replies = await Promise.all([alipay.confirm(orderInfo), alipay.confirm(orderInfo)])
-    expect(replies).toEqual([{ code: '0000' }, { code: '0000' }])
-    expect(await alipay.confirm(orderInfo)).toEqual({ code: '0000' })
+    const paid = { code: '0000', msg: '支付成功', data: { state: 'paid', paid: 3000, refunded: 0 } }
+    expect(replies).toEqual([paid, paid])
+    expect(await alipay.confirm(orderInfo)).toEqual(paid)
     expect(orderState(db, order)).toBe(5)
     // the money arrives from Alipay and pays the deposit: in and out, the balance as it was
     expect(tradesOf(db, id.worker).slice(before.records)).toEqual([
@@ -256,25 +282,131 @@ describe('Alipay through the simulated sheet', () => {
     const next = addOrder(db, id.alipay, id.poor, 0)
     db.prepare('UPDATE orders SET deposit = 3000 WHERE id = ?').run(next)
     const first = (await toPay(id.poor, next, 0, 2)).data
-    expect(await alipay.fail(first)).toEqual({ code: '0000' })
+    expect(await alipay.fail(first)).toEqual({
+      code: '0000',
+      msg: '支付已关闭',
+      data: { state: 'failed', paid: 0, refunded: 0 },
+    })
     const second = (await toPay(id.poor, next, 0, 2)).data
     expect(second).not.toBe(first)
     expect(await alipay.confirm(first)).toMatchObject({ code: '0001', msg: '该支付已失败,请重新发起支付' })
-    expect(await alipay.confirm(second)).toEqual({ code: '0000' })
+    expect(await alipay.confirm(second)).toMatchObject({ code: '0000', msg: '支付成功' })
     expect(await alipay.fail(second)).toMatchObject({ code: '0001', msg: '该支付已完成' })
     expect(orderState(db, next)).toBe(5)
   })
 
-  it('keeps the money in the wallet when the thing was paid otherwise before Alipay confirmed', async () => {
-    const task = addTask(db, { boss_id: id.boss, t_g_id: 1, title: 'both', p_number: 2 })
-    const orderInfo = (await toPay(id.boss, task, 1, 2, 0)).data
+  /** A fresh task of the employer's with the given fields, and a fresh worker who pays its deposit. */
+  const fresh = (fields: Partial<NewTask> = {}, money = 5000) => {
+    const task = addTask(db, { boss_id: id.boss, t_g_id: 1, title: '退款', deposit: 1500, ...fields })
+    const worker = addUser(db)
+    if (money > 0) fund(db, worker, money)
+    return { task, worker }
+  }
+  const depositByAlipay = async (worker: number, task: number) => {
+    const order = await signUp(worker, task, 1500)
+    return { order, orderInfo: (await toPay(worker, order, 0, 2)).data as string }
+  }
+  const refundMessages = (uid: number) =>
+    db.prepare("SELECT message FROM messages WHERE user_id = ? AND title = '支付宝退款'").pluck().all(uid)
+
+  it.each<[string, () => Promise<{ payer: number; orderInfo: string }>, string]>([
+    [
+      'the payer closed his account',
+      async () => {
+        // an empty wallet, so that he may close his account
+        const { task, worker } = fresh({}, 0)
+        const { orderInfo } = await depositByAlipay(worker, task)
+        expect((await account(worker).logout()).code).toBe('0000')
+        return { payer: worker, orderInfo }
+      },
+      '账号已注销',
+    ],
+    [
+      'the employer closed the order meanwhile',
+      async () => {
+        const { task, worker } = fresh()
+        const { order, orderInfo } = await depositByAlipay(worker, task)
+        db.prepare('UPDATE orders SET order_state = 4 WHERE id = ?').run(order)
+        return { payer: worker, orderInfo }
+      },
+      '订单已关闭,不能支付',
+    ],
+    [
+      'the deposit was paid from the wallet meanwhile',
+      async () => {
+        const { task, worker } = fresh()
+        const { order, orderInfo } = await depositByAlipay(worker, task)
+        await setPayPassword(s.app.kestrow, worker, PAY_PWD)
+        await checkPwd(worker)
+        expect((await toPay(worker, order, 0, 0)).code).toBe('0000')
+        return { payer: worker, orderInfo }
+      },
+      '已支付',
+    ],
+    [
+      'the task filled meanwhile',
+      async () => {
+        const { task, worker } = fresh({ p_number: 1 })
+        const { orderInfo } = await depositByAlipay(worker, task)
+        addOrder(db, task, addUser(db), 5)
+        return { payer: worker, orderInfo }
+      },
+      '不允许报名:该任务人数已满',
+    ],
+    [
+      'the employer paid the task from his wallet meanwhile',
+      async () => {
+        const { task } = fresh({ p_number: 2 })
+        const orderInfo = (await toPay(id.boss, task, 1, 2, 0)).data as string
+        await checkPwd(id.boss)
+        expect((await toPay(id.boss, task, 1, 0, 0)).code).toBe('0000')
+        return { payer: id.boss, orderInfo }
+      },
+      '已支付',
+    ],
+  ])('refunds to Alipay, never to the wallet, when %s', async (_, arrange, why) => {
+    const { payer, orderInfo } = await arrange()
+    const before = { balance: balanceOf(db, payer), trades: tradesOf(db, payer).length }
+    const amount = describePayment(orderInfo).amount
+    const refunded = {
+      code: '0001',
+      msg: `${why},款项已原路退回支付宝`,
+      data: { state: 'refunded', paid: 0, refunded: amount },
+    }
+    expect(await alipay.confirm(orderInfo)).toEqual(refunded)
+    // once however often it arrives
+    expect(await alipay.confirm(orderInfo)).toEqual(refunded)
+    expect(await alipay.fail(orderInfo)).toMatchObject({ code: '0001', msg: '该支付已原路退回支付宝' })
+    expect(describePayment(orderInfo)).toMatchObject({ state: 4, refund: amount, refund_reason: why })
+    expect({ balance: balanceOf(db, payer), trades: tradesOf(db, payer).length }).toEqual(before)
+    const live = db.prepare('SELECT state FROM users WHERE id = ?').pluck().get(payer) === 1
+    expect(refundMessages(payer)).toHaveLength(live ? 1 : 0)
+    expect(ledgerMismatches(db)).toEqual([])
+  })
+
+  it('pays what is left of an advance that shrank meanwhile and refunds the rest to Alipay', async () => {
+    // 20000 a person and day, three people
+    const { task } = fresh({ p_number: 3 })
+    const orderInfo = (await toPay(id.boss, task, 1, 2, 0)).data as string
+    const one = addOrder(db, task, addUser(db), 5)
     await checkPwd(id.boss)
-    expect(await toPay(id.boss, task, 1, 0, 0)).toMatchObject({ code: '0000' })
-    const before = balanceOf(db, id.boss)
-    expect(await alipay.confirm(orderInfo)).toEqual({ code: '0001', msg: '已支付,款项已存入钱包' })
-    expect(balanceOf(db, id.boss)).toBe(before + 40000)
-    expect(await alipay.confirm(orderInfo)).toMatchObject({ code: '0001' })
-    expect(balanceOf(db, id.boss)).toBe(before + 40000)
+    expect((await toPay(id.boss, one, 1, 0, 1)).code).toBe('0000')
+    const before = { balance: balanceOf(db, id.boss), trades: tradesOf(db, id.boss).length }
+    const paid = {
+      code: '0000',
+      msg: '支付成功,多付的200元已原路退回支付宝',
+      data: { state: 'paid', paid: 40000, refunded: 20000 },
+    }
+    expect(await alipay.confirm(orderInfo)).toEqual(paid)
+    expect(await alipay.confirm(orderInfo)).toEqual(paid)
+    expect(tradesOf(db, id.boss).slice(before.trades)).toEqual([
+      { kind: 'alipay_in', payment_type: 0, total_fee: 40000 },
+      { kind: 'task_advance', payment_type: 1, total_fee: 40000 },
+    ])
+    expect(balanceOf(db, id.boss)).toBe(before.balance)
+    expect((await payMoney(id.boss, task, 1, 0)).msg).toBe('已支付')
+    expect(refundMessages(id.boss).at(-1)).toMatch(/「任务预付-退款」多付的200元,已原路退回支付宝。$/)
+    expect(ledgerMismatches(db)).toEqual([])
   })
 
   it.each([['confirm'], ['fail']] as const)('%s refuses an order string it never gave', async (action) => {

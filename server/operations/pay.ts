@@ -1,7 +1,8 @@
 import { ok, refuse } from '../protocol/envelope'
 import { requireId, requireInt } from '../protocol/checks'
 import type { Operation, Params } from '../protocol/operation'
-import { PAY_TYPE, paymentDue, payFromWallet, startAlipay, type PaymentAsk } from '../wallet/payments'
+import { startAlipay } from '../wallet/alipay'
+import { PAY_TYPE, paymentDue, payFromWallet, type PaymentAsk } from '../wallet/payments'
 
 function readAsk(params: Params): PaymentAsk {
   return {

@@ -2,6 +2,7 @@ import { findLiveUserById, findLiveUserByPhone, setPassword } from '../accounts/
 import { hashPassword, isPasswordDigest, verifyPassword } from '../accounts/passwords'
 import { consumeCode, SMS_PURPOSE } from '../accounts/sms-codes'
 import { registerAccount } from '../accounts/registration'
+import { clearLoginLockout } from '../accounts/login-lockout'
 import { ok, refuse } from '../protocol/envelope'
 import { requireInt, requirePhone } from '../protocol/checks'
 import type { Operation } from '../protocol/operation'
@@ -18,6 +19,8 @@ const CHANGE_WHEN_LOGGED_IN = '1'
 export const accountOperations: Operation[] = [
   {
     path: '/register/userRegister',
+    opensSession: true,
+    signIn: true,
     signed: ['phone', 'password', 'note_number', 'note_type', 'in_id'],
     async handle({ params, ctx }) {
       const phone = requirePhone(params.phone)
@@ -30,6 +33,8 @@ export const accountOperations: Operation[] = [
   },
   {
     path: '/register/alterLoginPwd',
+    // recovery comes from the sign-in screens; the change of a logged-in user is his own
+    signIn: (p) => p.alter_type === RECOVER_BY_CODE,
     signed: ['u_id', 'password', 'phone', 'note_number', 'note_type', 'alter_type', 'old_password'],
     async handle({ params, ctx }) {
       if (params.alter_type === RECOVER_BY_CODE) {
@@ -41,6 +46,7 @@ export const accountOperations: Operation[] = [
         const pwd = await hashPassword(digest)
         if (!consumeCode(ctx, phone, SMS_PURPOSE.recover, params.note_number)) refuse('验证码错误或已过期')
         setPassword(ctx.db, user.id, pwd)
+        clearLoginLockout(ctx, phone)
         return ok(null, '修改成功')
       }
       if (params.alter_type === CHANGE_WHEN_LOGGED_IN) {

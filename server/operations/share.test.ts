@@ -36,7 +36,7 @@ async function post(
     headers: { origin: s.url, 'sec-fetch-site': 'same-origin', ...headers },
     body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])),
   })
-  return { status: res.status, html: await res.text() }
+  return { status: res.status, html: await res.text(), cookie: res.headers.get('set-cookie') }
 }
 
 /** The two steps a person takes on the page: ask for a code, then register with it. */
@@ -82,6 +82,8 @@ describe('the landing page', () => {
     expect(done.status).toBe(200)
     expect(done.html).toContain('注册成功')
     expect(done.html).toContain('<a class="button primary" href="/">打开Kestrow</a>')
+    // the browser is logged in as the new user, as after the app's own registration
+    expect(done.cookie).toMatch(/^kestrow_session=[\w-]+;.*HttpOnly; SameSite=Strict$/)
     expect(await invited()).toEqual([{ p_head: '', p_name: '', phone }])
     expect(await s.loginPwd(phone, 'landing-pass')).toMatchObject({ code: '0000' })
     // the app's own registration names no inviter

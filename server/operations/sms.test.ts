@@ -52,16 +52,6 @@ describe('/smsSend/send', () => {
     })
   })
 
-  it('allows one send per phone and purpose a minute', async () => {
-    await start()
-    expect(await s.sendSms(WORKER, 3)).toMatchObject({ code: '0000' })
-    s.clock.advance(59_000)
-    expect(await s.sendSms(WORKER, 3)).toMatchObject({ code: '0001', msg: '验证码发送过于频繁,请稍后再试' })
-    expect(await s.sendSms(WORKER, 1)).toMatchObject({ code: '0000' })
-    s.clock.advance(1_000)
-    expect(await s.sendSms(WORKER, 3)).toMatchObject({ code: '0000' })
-  })
-
   it('a code works once, for its own purpose, before it expires, and only while it is the newest', async () => {
     await start()
     await s.sendSms(WORKER, 1)

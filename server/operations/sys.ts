@@ -21,6 +21,8 @@ export const sysOperations: Operation[] = [
   },
   {
     path: '/sys/getVersion',
+    // the client logs out on "0004"
+    sessionLostCode: '0004',
     signed: ['type', 'version'],
     handle({ params, ctx, request }) {
       if (params.type !== ANDROID && params.type !== IOS) refuse('参数错误')

@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../testing/harness'
 import { GIF_1x1, JPEG_HEAD, PNG_1x1, WEBP_HEAD } from '../testing/images'
+import { DEFAULT_UPLOADS_PER_ADDRESS_HOUR } from '../app'
 
 let s: TestServer
 beforeAll(async () => {
@@ -77,6 +78,29 @@ describe('/fileHandle/uploadFile', () => {
       const res = await fetch(s.url + p)
       expect(res.status).toBeGreaterThanOrEqual(400)
       expect(await res.text()).not.toContain('root:')
+    }
+  })
+})
+
+describe('uploads from one address', () => {
+  it('take so many pictures an hour, and again once the hour has passed', async () => {
+    const limited = await startTestServer({ uploadsPerAddressHour: undefined })
+    try {
+      for (let i = 0; i < DEFAULT_UPLOADS_PER_ADDRESS_HOUR; i++)
+        expect(await limited.upload('head')).toMatch(/\/uploads\//)
+      const form = new FormData()
+      form.append('file', new Blob([new Uint8Array(PNG_1x1)], { type: 'image/png' }), 'p.png')
+      form.append('type', 'head')
+      const refused = await fetch(`${limited.url}/kwr-mobile/fileHandle/uploadFile`, {
+        method: 'POST',
+        body: form,
+      })
+      expect(await refused.json()).toEqual({ code: '0001', msg: '上传图片过于频繁,请稍后再试', data: null })
+      expect(fs.readdirSync(limited.uploadDir)).toHaveLength(DEFAULT_UPLOADS_PER_ADDRESS_HOUR)
+      limited.clock.advance(3_600_000)
+      expect(await limited.upload('head')).toMatch(/\/uploads\//)
+    } finally {
+      await limited.close()
     }
   })
 })

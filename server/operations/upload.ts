@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
 import { ok, refuse } from '../protocol/envelope'
-import { API_PREFIX, requestOrigin } from '../protocol/operation'
+import { API_PREFIX, callerAddress, requestOrigin } from '../protocol/operation'
 import { sniffImage } from '../uploads/image-type'
 import { MAX_UPLOAD_BYTES, storeUpload, UPLOAD_PURPOSES, UPLOADS_PREFIX } from '../uploads/upload-store'
 
@@ -17,6 +17,9 @@ function hasClientStatus(err: unknown): boolean {
 /** The upload carries only the file part "file" and the fields type and fileType: no account, no signature. */
 export function registerUpload(app: FastifyInstance, ctx: ServerContext): void {
   app.post(API_PREFIX + '/fileHandle/uploadFile', async (request) => {
+    // the upload names nobody, so what one caller's address may store is counted instead
+    const from = callerAddress(request)
+    if (!ctx.perAddress.uploads.allows(from, ctx.now())) refuse('上传图片过于频繁,请稍后再试')
     if (!request.isMultipart()) refuse('请选择图片')
     const fields: Record<string, string> = {}
     let file: Buffer | null = null
@@ -46,6 +49,7 @@ export function registerUpload(app: FastifyInstance, ctx: ServerContext): void {
     const type = sniffImage(file)
     if (!type) refuse('只能上传png、jpg、gif或webp格式的图片')
     const name = await storeUpload(ctx.db, ctx.uploadDir, file, type, purpose, ctx.now())
+    ctx.perAddress.uploads.count(from, ctx.now())
     return ok(null, '上传成功', { src: requestOrigin(request) + UPLOADS_PREFIX + name })
   })
 }

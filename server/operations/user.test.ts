@@ -1,13 +1,17 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type Entry, type TestServer } from '../testing/harness'
+import { keptPath, signedForm, startTestServer, type Entry, type TestServer } from '../testing/harness'
 import { seedDemoData } from '../seed'
 import { PNG_1x1 } from '../testing/images'
 
 let s: TestServer
 let worker: number
 let newcomer: number
-/** A picture this server stored (its row is written in the setup below). */
+/** A picture this server stored (its row and file are written in the setup below). */
 const stored = '6f1c2a3b-0000-4000-8000-00000000a11e.png'
+/** One whose row is there but whose file is gone. */
+const lost = '6f1c2a3b-0000-4000-8000-00000000a11f.png'
 
 async function uploadHead(): Promise<string> {
   const form = new FormData()
@@ -21,11 +25,12 @@ async function uploadHead(): Promise<string> {
 beforeAll(async () => {
   s = await startTestServer()
   await seedDemoData(s.app.kestrow.db, { password: 'pw123456' })
-  s.app.kestrow.db
-    .prepare(
-      "INSERT INTO uploads (name, type, mime, size, created_at) VALUES (?, 'head', 'image/png', 1, '')",
-    )
-    .run(stored)
+  const insert = s.app.kestrow.db.prepare(
+    "INSERT INTO uploads (name, type, mime, size, created_at) VALUES (?, 'head', 'image/png', 1, '')",
+  )
+  insert.run(stored)
+  insert.run(lost)
+  fs.writeFileSync(path.join(s.uploadDir, stored), PNG_1x1)
   worker = (await s.loginPwd('13800000001', 'pw123456')).data.u_id
   newcomer = (await s.loginPwd('13800000002', 'pw123456')).data.u_id
 })
@@ -85,11 +90,7 @@ describe('basic information', () => {
     ['a built-in avatar that does not exist', ['p_head', '/static/icon_head_09.png'], '头像地址不正确'],
     ['an avatar from elsewhere', ['p_head', 'https://evil.example/x.png'], '头像地址不正确'],
     ['an upload address never stored', ['p_head', `/uploads/${crypto.randomUUID()}.png`], '头像地址不正确'],
-    [
-      'a stored upload under another host',
-      ['p_head', `https://evil.example/uploads/${stored}`],
-      '头像地址不正确',
-    ],
+    ['a stored upload whose file is gone', ['p_head', `/uploads/${lost}`], '头像地址不正确'],
     ['a stored upload, protocol-relative', ['p_head', `//evil.example/uploads/${stored}`], '头像地址不正确'],
     ['a stored upload, relative', ['p_head', `uploads/${stored}`], '头像地址不正确'],
   ])('refuses %s and changes nothing', async (_, field, msg) => {
@@ -107,8 +108,30 @@ describe('basic information', () => {
         ['date_birth', '2026-01-15'],
       ]),
     ).toMatchObject({ code: '0000' })
-    expect((await info(worker)).data).toMatchObject({ p_head: src, date_birth: '2026-01-15' })
+    // the profile keeps the picture's path, as every reader reaches this server at an address of his own
+    expect((await info(worker)).data).toMatchObject({ p_head: keptPath(src), date_birth: '2026-01-15' })
     expect(await update(worker, [['p_head', `/uploads/${stored}`]])).toMatchObject({ code: '0000' })
     expect((await info(worker)).data).toMatchObject({ p_head: `/uploads/${stored}` })
+  })
+
+  it('keeps only the path of our own picture named under another host, never that host', async () => {
+    const src = await uploadHead()
+    const elsewhere = `https://evil.example${keptPath(src)}`
+    expect(await update(worker, [['p_head', elsewhere]])).toMatchObject({ code: '0000' })
+    expect((await info(worker)).data.p_head).toBe(keptPath(src))
+    // the same when the request itself names that host in its Host header
+    await update(worker, [['p_head', `/uploads/${stored}`]])
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/kwr-mobile/user/upBasicInfo',
+      headers: { host: 'evil.example', 'content-type': 'application/x-www-form-urlencoded' },
+      payload: signedForm([
+        ['u_id', worker, true],
+        ['p_head', elsewhere],
+        ['user_id', worker],
+      ]).toString(),
+    })
+    expect(res.json().code).toBe('0000')
+    expect((await info(worker)).data.p_head).toBe(keptPath(src))
   })
 })

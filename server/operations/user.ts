@@ -1,9 +1,9 @@
 import type { Db } from '../db/database'
 import { STATE_CLOSED, toUserRecord } from '../accounts/users'
 import { closeOwnAccount } from '../accounts/closing'
-import { isStoredUploadAddress } from '../uploads/upload-store'
+import { storedUploadPath } from '../uploads/upload-store'
 import { ok, refuse } from '../protocol/envelope'
-import { requestOrigin, type Operation } from '../protocol/operation'
+import type { Operation } from '../protocol/operation'
 import { chinaDate, isCalendarDate } from '../common/china-time'
 
 const BUILTIN_HEAD = /^\/static\/icon_head_0[1-8]\.png$/
@@ -13,7 +13,7 @@ function profileChanges(
   db: Db,
   params: Record<string, string>,
   now: number,
-  origin: string,
+  uploadDir: string,
 ): Record<string, string | number> {
   const changes: Record<string, string | number> = {}
   if (params.sex !== undefined) {
@@ -33,8 +33,9 @@ function profileChanges(
   }
   if (params.p_head !== undefined) {
     const head = params.p_head
-    if (!BUILTIN_HEAD.test(head) && !isStoredUploadAddress(db, head, origin)) refuse('头像地址不正确')
-    changes.p_head = head
+    changes.p_head = BUILTIN_HEAD.test(head)
+      ? head
+      : (storedUploadPath(db, uploadDir, head) ?? refuse('头像地址不正确'))
   }
   return changes
 }
@@ -50,8 +51,8 @@ export const userOperations: Operation[] = [
     path: '/user/upBasicInfo',
     signed: ['u_id'],
     auth: true,
-    handle({ params, user, ctx, request }) {
-      const changes = profileChanges(ctx.db, params, ctx.now(), requestOrigin(request))
+    handle({ params, user, ctx }) {
+      const changes = profileChanges(ctx.db, params, ctx.now(), ctx.uploadDir)
       const columns = Object.keys(changes)
       if (columns.length > 0) {
         // Column names come from the fixed list above, never from the request.

@@ -7,10 +7,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context'
 import { md5Hex } from '../accounts/passwords'
 import { PHONE_TAKEN, registerAccount } from '../accounts/registration'
-import { issueCode, SMS_PURPOSE } from '../accounts/sms-codes'
+import { ADDRESS_LIMIT, issueCode, SMS_PURPOSE } from '../accounts/sms-codes'
 import { findLiveUserByPhone } from '../accounts/users'
 import { fromOwnPage } from '../common/own-page'
 import { PAGE_CSP } from '../dev/html'
+import { startBrowserSession } from '../protocol/session-cookie'
+import { callerAddress } from '../protocol/operation'
+import { SlidingWindow } from '../common/sliding-window'
 import { Refusal, refuse } from '../protocol/envelope'
 import { isPhone } from '../protocol/checks'
 import {
@@ -34,7 +37,7 @@ const inviterOf = (v: unknown) => (typeof v === 'string' && /^[1-9]\d{0,15}$/.te
 
 export function registerLanding(app: FastifyInstance, ctx: ServerContext): void {
   const token = crypto.randomBytes(16).toString('hex')
-  const sent = new Map<string, number[]>()
+  const sent = new SlidingWindow(LANDING_SMS_PER_ADDRESS, LANDING_SMS_WINDOW_MS)
 
   const send = (reply: FastifyReply, status: number, html: string) =>
     reply
@@ -61,15 +64,6 @@ export function registerLanding(app: FastifyInstance, ctx: ServerContext): void 
     }
   }
 
-  /** Counts a code for the address, refusing past the limit; old sends drop out of the window. */
-  const countSend = (address: string) => {
-    const now = ctx.now()
-    const recent = (sent.get(address) ?? []).filter((at) => now - at < LANDING_SMS_WINDOW_MS)
-    if (recent.length >= LANDING_SMS_PER_ADDRESS) refuse('发送验证码过于频繁,请稍后再试')
-    recent.push(now)
-    sent.set(address, recent)
-  }
-
   app.get(SHARE_POSTER, async (_request, reply) =>
     reply
       .header('Cache-Control', 'public, max-age=86400')
@@ -90,8 +84,10 @@ export function registerLanding(app: FastifyInstance, ctx: ServerContext): void 
     try {
       if (!isPhone(p.phone)) refuse('请输入11位手机号')
       if (findLiveUserByPhone(ctx.db, p.phone)) refuse(PHONE_TAKEN)
-      countSend(request.ip)
+      const from = callerAddress(request)
+      if (!sent.allows(from, ctx.now())) refuse(ADDRESS_LIMIT)
       issueCode(ctx, p.phone, SMS_PURPOSE.register)
+      sent.count(from, ctx.now())
     } catch (err) {
       if (!(err instanceof Refusal)) throw err
       return form(reply, 400, { ...keep, notice: { text: err.message, error: true } })
@@ -111,12 +107,13 @@ export function registerLanding(app: FastifyInstance, ctx: ServerContext): void 
       if (length < PASSWORD_MIN || length > PASSWORD_MAX)
         refuse(`请输入${PASSWORD_MIN}~${PASSWORD_MAX}位密码`)
       // the app sends the MD5 of the typed password, so that is what the account keeps
-      await registerAccount(ctx, {
+      const id = await registerAccount(ctx, {
         phone: p.phone,
         digest: md5Hex(p.password),
         code: p.code,
         inviter: p.in_id,
       })
+      startBrowserSession(ctx, request, reply, id)
     } catch (err) {
       if (!(err instanceof Refusal)) throw err
       return form(reply, 400, { ...keep, notice: { text: err.message, error: true } })

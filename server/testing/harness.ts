@@ -24,6 +24,9 @@ export interface Reply {
   status?: number
 }
 
+/** What a record keeps of a stored picture's full address: its path on this server, whatever the host. */
+export const keptPath = (src: string) => new URL(src).pathname
+
 export const md5 = (text: string) => crypto.createHash('md5').update(text, 'utf8').digest('hex')
 
 export function sign(values: (string | number)[], key = TEST_KEY): string {
@@ -44,6 +47,20 @@ export function signedForm(entries: Entry[], key = TEST_KEY): URLSearchParams {
   return form
 }
 
+/** A browser of the tests: it keeps the cookies the server sets and sends them along, as a browser does. */
+export interface TestBrowser {
+  /** The session cookie's value, when the server set one. */
+  session(): string | undefined
+  post(path: string, entries: Entry[]): Promise<Reply>
+  get(path: string, entries: Entry[]): Promise<Reply>
+  /** Any request to the server (a path from its root) with the browser's cookies. */
+  fetch(path: string, init?: RequestInit): Promise<Response>
+  /** Logs in by password; the reply's u_id is the user this browser now acts as. */
+  loginPwd(phone: string, password: string): Promise<Reply>
+  /** Signed as the logged-in user with the automatic u_id first and user_id last, as the app signs. */
+  asUser(path: string, entries?: Entry[]): Promise<Reply>
+}
+
 export interface TestServer {
   app: FastifyInstance
   url: string
@@ -60,9 +77,63 @@ export interface TestServer {
   dev(path: string, fields: Record<string, string | number>): Promise<Reply>
   register(phone: string, password: string): Promise<Reply>
   loginPwd(phone: string, password: string): Promise<Reply>
+  /** A new browser without cookies. */
+  browser(): TestBrowser
   close(): Promise<void>
 }
 
+const loginEntries = (phone: string, password: string): Entry[] => [
+  ['phone', phone, true],
+  ['password', md5(password), true],
+  ['join_type', 0],
+  ['join_entry', 1],
+  ['user_id', ''],
+]
+
+function newBrowser(url: string): TestBrowser {
+  const jar = new Map<string, string>()
+  let uid: number | undefined
+  const send = async (p: string, init: RequestInit = {}) => {
+    const headers = new Headers(init.headers)
+    if (jar.size > 0) headers.set('cookie', [...jar].map(([k, v]) => `${k}=${v}`).join('; '))
+    const res = await fetch(url + p, { ...init, headers })
+    for (const line of res.headers.getSetCookie()) {
+      const [pair, ...attributes] = line.split(';')
+      const [name, value] = pair.split('=')
+      const gone = attributes.some((a) => a.trim().toLowerCase() === 'max-age=0')
+      if (gone || value === '') jar.delete(name.trim())
+      else jar.set(name.trim(), value.trim())
+    }
+    return res
+  }
+  const post = async (p: string, entries: Entry[]) =>
+    (await (await send(`/kwr-mobile${p}`, { method: 'POST', body: signedForm(entries) })).json()) as Reply
+  const browser: TestBrowser = {
+    session: () => jar.get('kestrow_session'),
+    post,
+    async get(p, entries) {
+      return (await (await send(`/kwr-mobile${p}?${signedForm(entries)}`)).json()) as Reply
+    },
+    fetch: send,
+    async loginPwd(phone, password) {
+      const reply = await post('/join/toJoin', loginEntries(phone, password))
+      if (reply.code === '0000') uid = reply.data.u_id
+      return reply
+    },
+    asUser(p, entries = []) {
+      if (uid === undefined) throw new Error('log the browser in first')
+      return post(p, [['u_id', uid, true], ...entries, ['user_id', uid]])
+    },
+  }
+  return browser
+}
+
+/**
+ * Most tests sign requests as a user themselves, as a tool does, so the session check is off unless a
+ * test turns it on; the session tests do, and log in through a browser of their own. Tests also send
+ * codes and upload pictures from one address far faster than people, so the limits per address are
+ * wide unless a test asks for the real ones; the throttle tests do.
+ */
 export async function startTestServer(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
   const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrow-server-test-'))
   const clock = {
@@ -76,6 +147,9 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
     signKey: TEST_KEY,
     uploadDir,
     now: () => clock.now,
+    sessionCheck: false,
+    smsPerAddressHour: 1000,
+    uploadsPerAddressHour: 1000,
     ...opts,
   })
   await app.listen({ port: 0, host: '127.0.0.1' })
@@ -135,14 +209,9 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
       ])
     },
     loginPwd(phone, password) {
-      return server.post('/join/toJoin', [
-        ['phone', phone, true],
-        ['password', md5(password), true],
-        ['join_type', 0],
-        ['join_entry', 1],
-        ['user_id', ''],
-      ])
+      return server.post('/join/toJoin', loginEntries(phone, password))
     },
+    browser: () => newBrowser(url),
     async close() {
       await app.close()
       fs.rmSync(uploadDir, { recursive: true, force: true })

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto'
-import fs from 'node:fs/promises'
+import fs from 'node:fs'
 import path from 'node:path'
 import type { Db } from '../db/database'
 import type { ImageType } from './image-type'
@@ -19,7 +19,7 @@ export async function storeUpload(
   now: number,
 ): Promise<string> {
   const name = `${crypto.randomUUID()}.${type.ext}`
-  await fs.writeFile(path.join(dir, name), file, { flag: 'wx' })
+  await fs.promises.writeFile(path.join(dir, name), file, { flag: 'wx' })
   db.prepare('INSERT INTO uploads (name, type, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
     name,
     purpose,
@@ -31,23 +31,26 @@ export async function storeUpload(
 }
 
 /**
- * True for an address of a picture this server stored: /uploads/<stored name>, either as a plain path
- * or under `origin`, the address the client reaches this server at. Another host's address is never
- * ours, whatever its path says. With `purpose`, only a picture uploaded for it.
+ * The path (/uploads/<stored name>) of a picture this server stored and still has, named by an
+ * address: a path, or a full address of any host, since the same server is reached under many (its
+ * loopback, its LAN address, a phone's view of it). A record keeps only the path, so no other
+ * host's address is ever stored for others to fetch. With `purpose`, only a picture uploaded for
+ * it. Null for anything else.
  */
-export function isStoredUploadAddress(db: Db, address: string, origin: string, purpose?: string): boolean {
+export function storedUploadPath(db: Db, dir: string, address: string, purpose?: string): string | null {
   let url: URL
   try {
-    url = new URL(address, origin)
+    url = new URL(address, 'http://stand-in.invalid')
   } catch {
-    return false
+    return null
   }
-  if (url.origin !== new URL(origin).origin) return false
-  if (!address.startsWith('/') && !address.toLowerCase().startsWith(url.origin + '/')) return false
-  if (url.username || url.password || url.search || url.hash) return false
-  if (!url.pathname.startsWith(UPLOADS_PREFIX)) return false
+  const absolute = /^https?:\/\//i.test(address)
+  if (!absolute && !address.startsWith(UPLOADS_PREFIX)) return null
+  if (url.username || url.password || url.search || url.hash) return null
+  if (!url.pathname.startsWith(UPLOADS_PREFIX)) return null
   const name = url.pathname.slice(UPLOADS_PREFIX.length)
-  if (!STORED_NAME.test(name)) return false
+  if (!STORED_NAME.test(name)) return null
   const type = db.prepare('SELECT type FROM uploads WHERE name = ?').pluck().get(name)
-  return type !== undefined && (purpose === undefined || type === purpose)
+  if (type === undefined || (purpose !== undefined && type !== purpose)) return null
+  return fs.existsSync(path.join(dir, name)) ? UPLOADS_PREFIX + name : null
 }

@@ -15,6 +15,8 @@ export const TRADE_KIND = {
   wages: 'wages',
   cashout: 'cashout',
   cashoutFailed: 'cashout_failed',
+  /** the unused advance of an ended task, back to its employer */
+  advanceRefund: 'advance_refund',
   /** the platform's own record (platform_trades), never a user's */
   platformShare: 'platform_share',
 } as const

@@ -4,8 +4,8 @@ import crypto from 'node:crypto'
 import type { Db } from '../db/database'
 import { spendPayGrant } from '../accounts/pay-passwords'
 import { chinaDate } from '../common/china-time'
-import { refuse, Refusal } from '../protocol/envelope'
-import { requireApprovedEmployer } from '../market/employers'
+import { refuse } from '../protocol/envelope'
+import { requireApprovedEmployer, requireHiringEmployer } from '../market/employers'
 import { ORDER_STATE, TAKEN_STATES } from '../market/order-states'
 import { yuan } from '../market/order-messages'
 import { findEmployerOrder, findWorkerOrder, moveOrder, type OrderRow } from '../market/orders'
@@ -16,7 +16,8 @@ import { moveMoney, TRADE_KIND } from './ledger'
 export const PAY_BY = { worker: 0, employer: 1 } as const
 export const PAY_TOTAL = { task: 0, order: 1 } as const
 export const PAY_TYPE = { wallet: 0, wechat: 1, alipay: 2 } as const
-export const PAYMENT_STATE = { open: 0, paid: 1, failed: 2, keptInWallet: 3 } as const
+/** keptInWallet: older payments only, from before arrivals that could not be applied were refunded. */
+export const PAYMENT_STATE = { open: 0, paid: 1, failed: 2, keptInWallet: 3, refunded: 4 } as const
 
 export const ALREADY_PAID = '已支付'
 const CLOSED_ORDER = '订单已关闭,不能支付'
@@ -72,6 +73,7 @@ function depositDue(db: Db, payer: number, ask: PaymentAsk, today: string): Paym
     refuse(TAKEN_STATES.includes(order.order_state) ? ALREADY_PAID : CLOSED_ORDER)
   const task = findTask(db, order.task_id)
   requireOpenTask(task, today)
+  requireHiringEmployer(db, task.boss_id)
   requirePlaceLeft(task)
   return {
     ...ask,
@@ -132,7 +134,7 @@ export function paymentDue(db: Db, payer: number, ask: PaymentAsk, now: number):
 }
 
 /** Takes the money from the payer's wallet and marks the thing paid; runs inside a transaction. */
-function settle(db: Db, due: PaymentDue, paymentId: number, now: number): void {
+export function settle(db: Db, due: PaymentDue, paymentId: number, now: number): void {
   if (due.amount > 0) {
     moveMoney(
       db,
@@ -166,11 +168,11 @@ function settle(db: Db, due: PaymentDue, paymentId: number, now: number): void {
   markPayment(db, paymentId, PAYMENT_STATE.paid, now)
 }
 
-function markPayment(db: Db, id: number, state: number, now: number): void {
+export function markPayment(db: Db, id: number, state: number, now: number): void {
   db.prepare('UPDATE payments SET state = ?, settled_at = ? WHERE id = ?').run(state, now, id)
 }
 
-function insertPayment(
+export function insertPayment(
   db: Db,
   due: PaymentDue,
   payType: number,
@@ -217,100 +219,4 @@ export function payFromWallet(db: Db, payer: number, ask: PaymentAsk, now: numbe
     if (due.amount > 0) spendPayGrant(db, payer, now)
     settle(db, due, insertPayment(db, due, PAY_TYPE.wallet, now, false), now)
   })()
-}
-
-interface PaymentRow {
-  id: number
-  user_id: number
-  pay_by: number
-  pay_total: number
-  pay_id: number
-  amount: number
-  subject: string
-  order_info: string | null
-  state: number
-}
-
-/**
- * Starts an Alipay payment and gives its order string. An open attempt for the same thing and amount
- * is handed out again, so a cancelled sheet and a new try never pay twice; one whose amount no longer
- * fits is closed. Nothing due (a deposit of 0) is paid at once.
- */
-export function startAlipay(db: Db, payer: number, ask: PaymentAsk, now: number): string {
-  return db.transaction(() => {
-    const due = paymentDue(db, payer, ask, now)
-    const open = db
-      .prepare(
-        `SELECT * FROM payments WHERE user_id = ? AND pay_by = ? AND pay_total = ? AND pay_id = ?
-           AND pay_type = ? AND state = ? ORDER BY id`,
-      )
-      .all(payer, ask.pay_by, ask.pay_total, ask.pay_id, PAY_TYPE.alipay, PAYMENT_STATE.open) as PaymentRow[]
-    const reusable = open.find((p) => p.amount === due.amount)
-    for (const p of open) {
-      if (p !== reusable) markPayment(db, p.id, PAYMENT_STATE.failed, now)
-    }
-    if (reusable && due.amount > 0) return reusable.order_info!
-    const id = insertPayment(db, due, PAY_TYPE.alipay, now, true)
-    if (due.amount === 0) settle(db, due, id, now)
-    return db.prepare('SELECT order_info FROM payments WHERE id = ?').pluck().get(id) as string
-  })()
-}
-
-function findByOrderInfo(db: Db, orderInfo: string): PaymentRow {
-  const row = db.prepare('SELECT * FROM payments WHERE order_info = ?').get(orderInfo) as
-    PaymentRow | undefined
-  if (!row) refuse('支付订单不存在')
-  return row
-}
-
-export function describeAlipay(db: Db, orderInfo: string): { amount: number; subject: string } {
-  const { amount, subject } = findByOrderInfo(db, orderInfo)
-  return { amount, subject }
-}
-
-const KEPT_IN_WALLET = ',款项已存入钱包'
-
-/**
- * Applies an Alipay confirmation, once however often it arrives: the money comes into the payer's
- * wallet and pays the thing from there, in one transaction. When the thing can no longer be paid
- * (paid meanwhile, full, closed) the money stays in the wallet and the refusal says so.
- */
-export function confirmAlipay(db: Db, orderInfo: string, now: number): void {
-  const row = findByOrderInfo(db, orderInfo)
-  if (row.state === PAYMENT_STATE.paid) return
-  if (row.state === PAYMENT_STATE.failed) refuse('该支付已失败,请重新发起支付')
-  if (row.state === PAYMENT_STATE.keptInWallet) refuse('该支付已完成' + KEPT_IN_WALLET)
-  const kept = db.transaction((): string | null => {
-    moveMoney(
-      db,
-      { user_id: row.user_id, kind: TRADE_KIND.alipayIn, amount: row.amount, payment_id: row.id },
-      now,
-    )
-    let due: PaymentDue
-    try {
-      due = paymentDue(db, row.user_id, row, now)
-    } catch (err) {
-      if (!(err instanceof Refusal)) throw err
-      markPayment(db, row.id, PAYMENT_STATE.keptInWallet, now)
-      return err.message + KEPT_IN_WALLET
-    }
-    // An advance may have shrunk since the order string was made (orders paid one by one): the rest
-    // stays in the wallet. Any other amount that no longer fits pays nothing.
-    const advance = due.pay_by === PAY_BY.employer && due.pay_total === PAY_TOTAL.task
-    if (due.amount !== row.amount && !(advance && due.amount < row.amount)) {
-      markPayment(db, row.id, PAYMENT_STATE.keptInWallet, now)
-      return '支付金额已变更' + KEPT_IN_WALLET
-    }
-    settle(db, { ...due, amount: Math.min(due.amount, row.amount) }, row.id, now)
-    return null
-  })()
-  if (kept) refuse(kept)
-}
-
-/** The payer gave up or Alipay failed: the attempt is closed and the next try makes a new one. */
-export function failAlipay(db: Db, orderInfo: string, now: number): void {
-  const row = findByOrderInfo(db, orderInfo)
-  if (row.state === PAYMENT_STATE.failed) return
-  if (row.state !== PAYMENT_STATE.open) refuse('该支付已完成')
-  markPayment(db, row.id, PAYMENT_STATE.failed, now)
 }
