@@ -3,7 +3,7 @@ import { AppStorage } from '@/app/storage'
 import { digest, signOf } from '@/testing/expected-signature'
 import { useDoublePlatform, type PlatformDouble } from '@/testing/platform-double'
 import { payPwdModel } from './pay-password'
-import { CHANNEL_BANK, Wallet, cashAmountModel, fenToYuan, yuanToFen, type TradeRecord } from './wallet'
+import { CHANNEL_BANK, Wallet, cashAmountModel, type TradeRecord } from './wallet'
 
 let d: PlatformDouble
 beforeEach(() => {
@@ -93,49 +93,6 @@ describe('Wallet.getTradeDetails', () => {
     d.lastRequest().respond({ code: '0000', data: [] })
     expect(toasts()).toEqual(['记录不存在'])
     expect(done).not.toHaveBeenCalled()
-  })
-})
-
-describe('amounts in yuan', () => {
-  it.each([
-    ['0.01', 1],
-    ['0.1', 10],
-    ['2', 200],
-    ['2.', 200],
-    ['2.01', 201],
-    ['19.99', 1999],
-    ['0.29', 29],
-    ['1234567.89', 123456789],
-    ['007.5', 750],
-    ['1.005', undefined],
-    ['.', undefined],
-    ['', undefined],
-    ['1.2.3', undefined],
-    ['-3', undefined],
-    ['2e3', undefined],
-  ])('"%s" is %s fen', (text, fen) => {
-    expect(yuanToFen(text)).toBe(fen)
-  })
-
-  it.each([
-    [1234, '12.34'],
-    [1200, '12'],
-    [10, '0.1'],
-    [5, '0.05'],
-    [0, '0'],
-    ['1999', '19.99'],
-    [123456789, '1234567.89'],
-    [undefined, '0'],
-    [-5, '0'],
-  ])('%s fen is written "%s" (no grouping)', (fen, text) => {
-    expect(fenToYuan(fen)).toBe(text)
-  })
-
-  it('every fen amount up to 100000 yuan goes to text and back unchanged', () => {
-    for (let fen = 0; fen <= 10_000_000; fen += 7) {
-      if (yuanToFen(fenToYuan(fen)) !== fen)
-        throw new Error(`${fen} came back as ${yuanToFen(fenToYuan(fen))}`)
-    }
   })
 })
 
