@@ -93,19 +93,50 @@ function isEmptyBody(body: unknown): boolean {
 const openOverlays = new WeakMap<object, number>()
 const overlayCount = (place: object) => openOverlays.get(place) ?? 0
 
+// The requests of one action: those it sends, and those started from their replies. A request
+// joins the action under way when it is sent; its reply is handled within the same action.
+interface Flight {
+  count: number
+  done: () => void
+}
+let flight: Flight | undefined
+
+function within<T>(f: Flight | undefined, work: () => T): T {
+  const outer = flight
+  flight = f
+  try {
+    return work()
+  } finally {
+    flight = outer
+  }
+}
+
+/** Runs `action`, then `next` once its requests have all ended (at once when it sent none). */
+export function afterRequests(action: () => void, next: () => void): void {
+  const f: Flight = { count: 0, done: next }
+  try {
+    within(f, action)
+  } finally {
+    if (f.count === 0) next()
+  }
+}
+
 function send(req: PreparedRequest, callbacks?: Callbacks): void {
   const place = platform.toast
+  const own = flight
+  if (own) own.count += 1
   if (req.loading) {
     openOverlays.set(place, overlayCount(place) + 1)
     Feedback.loading()
   }
   const finish = (work: () => void) => {
     try {
-      work()
+      within(own, work)
     } finally {
       if (req.loading) openOverlays.set(place, overlayCount(place) - 1)
       if (overlayCount(place) === 0) Feedback.stop()
-      callbacks?.onComplete?.()
+      within(own, () => callbacks?.onComplete?.())
+      if (own && --own.count === 0) own.done()
     }
   }
   const onFailure = () => finish(() => Feedback.message(TRANSPORT_FAILURE))

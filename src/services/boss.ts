@@ -5,6 +5,7 @@ import { PageNavigator } from '@/app/navigator'
 import { ApiCatalogue } from '@/protocol/catalogue'
 import { inputModel, type InputModel } from '@/protocol/input-model'
 import { showStandardMessage } from '@/protocol/request'
+import { oneAtATime } from './one-at-a-time'
 
 type Id = number | string
 
@@ -100,18 +101,18 @@ export const Boss = {
   },
 
   /** The first submission. */
-  add(image: ImageField, done: () => void): void {
+  add: oneAtATime((image: ImageField, done: () => void): void => {
     ApiCatalogue.addBossUser({ files: { val: filesOf(image), check: true } }, { onSuccess: () => done() }, [
       image,
     ])
-  },
+  }),
 
   /** The submission after a rejection, on the record that was rejected. */
-  update(ub_id: Id | undefined, image: ImageField, done: () => void): void {
+  update: oneAtATime((ub_id: Id | undefined, image: ImageField, done: () => void): void => {
     ApiCatalogue.upBossUser(
       { ub_id: { val: ub_id, check: true }, files: { val: filesOf(image), check: true } },
       { onSuccess: () => done() },
       [image],
     )
-  },
+  }),
 }

@@ -7,6 +7,7 @@ import { ApiCatalogue } from '@/protocol/catalogue'
 import type { ResponseEnvelope } from '@/protocol/request'
 import { Order, type DictEntry, type OrderRecord } from './order'
 import { getTaskGroup, handleInfo, type TaskDetails, type TaskGroup, type TaskRecord } from './task-record'
+import { oneAtATime } from './one-at-a-time'
 
 type Id = number | string
 
@@ -155,13 +156,14 @@ function applicantFields(record: OrderRecord, dict: DictEntry[]): ApplicantDetai
 const ORDER_APPROVED = 6
 const ORDER_REFUSED = 3
 
-function verify(o_id: Id, state: number, done: string, callback: () => void): void {
+// one decision at a time: approving and refusing share the order
+const verify = oneAtATime((o_id: Id, state: number, done: string, callback: () => void): void => {
   ApiCatalogue.verifyTaskUser(
     { u_id: null, o_id: { val: o_id, check: true }, order_state: { val: state, check: true } },
     // the screen reloads after the toast: a reload at once would take the toast down with its overlay
     { onSuccess: () => Feedback.onSuccess(callback, done) },
   )
-}
+})
 
 export const Manage = {
   /** The employer's tasks of one tab, with the card's fields; the server decides what is current. */
@@ -215,12 +217,12 @@ export const Manage = {
   },
 
   /** Pays the worker his wages for the order; the callback runs after the success toast. */
-  settle(o_id: Id, callback: () => void): void {
+  settle: oneAtATime((o_id: Id, callback: () => void): void => {
     ApiCatalogue.payWages(
       { o_id: { val: o_id, check: true } },
       { onSuccess: () => Feedback.onSuccess(callback) },
     )
-  },
+  }),
 
   /** One applicant with his order, for the review screen. */
   getUserInfo(o_id: Id, callback: (detail: ApplicantDetails) => void): void {
@@ -253,7 +255,7 @@ export const Manage = {
   },
 
   /** Publishes the task; `onSuccess` gets the whole reply, whose `data` is the new task. */
-  addWork(task: TaskPosting, onSuccess: (res: ResponseEnvelope) => void): void {
+  addWork: oneAtATime((task: TaskPosting, onSuccess: (res: ResponseEnvelope) => void): void => {
     // a missing value is left out; an empty text is sent (and signs nothing)
     const signed = (val: unknown) => ({ val: val as Id | undefined, check: true })
     const plain = (val: unknown) => ({ val: val as Id | undefined })
@@ -286,7 +288,7 @@ export const Manage = {
       },
       { onSuccess },
     )
-  },
+  }),
 
   /** The chooser's columns: the employer's past work types as "历史", then every work type by group. */
   getWorkTypeList(callback: (columns: WorkTypeColumns) => void): void {

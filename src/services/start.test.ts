@@ -146,6 +146,19 @@ describe('login', () => {
     expect(d.paths()).toEqual(['pages/start/LoginPwd'])
     expect(AppStorage.getUID()).toBeUndefined()
   })
+
+  it.each([
+    ['loginPwd', () => Start.loginPwd(field('13800000000', ''), password('x'))],
+    ['reg', () => Start.reg(field('13800000000', ''), password('x'), field('x', ''), field('1234', ''))],
+  ])('%s pressed again while its request is under way sends nothing more', (_, send) => {
+    d.start('pages/start/LoginPwd')
+    send()
+    send()
+    expect(d.requests).toHaveLength(1)
+    d.lastRequest().fail()
+    send()
+    expect(d.requests).toHaveLength(2)
+  })
 })
 
 describe('registration and recovery', () => {

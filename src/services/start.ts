@@ -7,6 +7,7 @@ import { ApiCatalogue } from '@/protocol/catalogue'
 import type { InputModel } from '@/protocol/input-model'
 import type { ParamMap } from '@/protocol/params'
 import { showStandardMessage, type ResponseEnvelope } from '@/protocol/request'
+import { oneAtATime } from './one-at-a-time'
 import { User } from './user'
 
 const LOGIN_PWD = '/pages/start/LoginPwd'
@@ -52,12 +53,12 @@ function login(tag: string, params: ParamMap, validate: InputModel[]): void {
 }
 
 export const Start = {
-  onLoad(): void {
+  onLoad: oneAtATime((): void => {
     if (!isEmpty(AppStorage.getUID())) profileCheck(LOGIN_PWD, onLaunchRefused)
     else PageNavigator.to({ type: 'finish', url: LOGIN_PWD })
-  },
+  }),
 
-  loginPwd(phone: InputModel, password: InputModel): void {
+  loginPwd: oneAtATime((phone: InputModel, password: InputModel): void => {
     login(
       '密码登录',
       {
@@ -69,9 +70,9 @@ export const Start = {
       },
       [phone, password],
     )
-  },
+  }),
 
-  loginCode(phone: InputModel, code: InputModel): void {
+  loginCode: oneAtATime((phone: InputModel, code: InputModel): void => {
     login(
       '验证码登录',
       {
@@ -84,10 +85,10 @@ export const Start = {
       },
       [phone, code],
     )
-  },
+  }),
 
   /** Registering does not log in: back to the login screen that opened it. */
-  reg(phone: InputModel, password: InputModel, again: InputModel, code: InputModel): void {
+  reg: oneAtATime((phone: InputModel, password: InputModel, again: InputModel, code: InputModel): void => {
     ApiCatalogue.userRegister(
       {
         u_id: null,
@@ -100,22 +101,24 @@ export const Start = {
       { onSuccess: () => Feedback.successBack() },
       [phone, password, again, code],
     )
-  },
+  }),
 
-  forgetPwd(phone: InputModel, password: InputModel, again: InputModel, code: InputModel): void {
-    ApiCatalogue.alterLoginPwd(
-      '找回密码',
-      {
-        u_id: { val: 0, check: true },
-        password: { val: password.md5, check: true },
-        phone: { val: phone.val, check: true },
-        note_number: { val: code.val, check: true },
-        note_type: { val: 1, check: true },
-        alter_type: { val: 0, check: true },
-        old_password: { val: 0, check: true },
-      },
-      { onSuccess: () => Feedback.successBack() },
-      [phone, password, again, code],
-    )
-  },
+  forgetPwd: oneAtATime(
+    (phone: InputModel, password: InputModel, again: InputModel, code: InputModel): void => {
+      ApiCatalogue.alterLoginPwd(
+        '找回密码',
+        {
+          u_id: { val: 0, check: true },
+          password: { val: password.md5, check: true },
+          phone: { val: phone.val, check: true },
+          note_number: { val: code.val, check: true },
+          note_type: { val: 1, check: true },
+          alter_type: { val: 0, check: true },
+          old_password: { val: 0, check: true },
+        },
+        { onSuccess: () => Feedback.successBack() },
+        [phone, password, again, code],
+      )
+    },
+  ),
 }

@@ -11,6 +11,7 @@ import { RequestClient, showStandardMessage, type ResponseEnvelope } from '@/pro
 import { bindParams, type AuthForm, type IdCardSide } from './card-form'
 import { noPayPwdOptions, type DialogOptions } from './pay-password'
 import { Upload } from './upload'
+import { oneAtATime } from './one-at-a-time'
 
 export type { UserRecord }
 
@@ -53,34 +54,36 @@ export const User = {
     )
   },
 
-  modifyUserInfo(sex: SexChoice, avatar: string, nickname: InputModel, birthday: InputModel): void {
-    if (!RequestClient.validate([nickname, birthday])) return
-    const sexValue = typeof sex === 'object' ? sex.value : sex
-    resolveAvatar(avatar, (p_head) => {
-      ApiCatalogue.upBasicInfo(
-        '修改用户信息',
-        {
-          sex: { val: sexValue },
-          p_head: { val: p_head },
-          p_name: { val: nickname.val },
-          date_birth: { val: birthday.val },
-        },
-        { onSuccess: () => PageNavigator.to({ type: 'tab', url: '/pages/home/Home' }) },
-      )
-    })
-  },
+  modifyUserInfo: oneAtATime(
+    (sex: SexChoice, avatar: string, nickname: InputModel, birthday: InputModel): void => {
+      if (!RequestClient.validate([nickname, birthday])) return
+      const sexValue = typeof sex === 'object' ? sex.value : sex
+      resolveAvatar(avatar, (p_head) => {
+        ApiCatalogue.upBasicInfo(
+          '修改用户信息',
+          {
+            sex: { val: sexValue },
+            p_head: { val: p_head },
+            p_name: { val: nickname.val },
+            date_birth: { val: birthday.val },
+          },
+          { onSuccess: () => PageNavigator.to({ type: 'tab', url: '/pages/home/Home' }) },
+        )
+      })
+    },
+  ),
 
-  updateNickname(nickname: InputModel): void {
+  updateNickname: oneAtATime((nickname: InputModel): void => {
     ApiCatalogue.upBasicInfo(
       '修改昵称',
       { p_name: { val: nickname.val } },
       { onSuccess: () => Feedback.successBack() },
       [nickname],
     )
-  },
+  }),
 
   /** The avatar model carries `src` and `selected`; its own check opens the chooser until a picture is picked. */
-  modifyHeadIcon(avatar: InputModel): void {
+  modifyHeadIcon: oneAtATime((avatar: InputModel): void => {
     if (!RequestClient.validate([avatar])) return
     resolveAvatar(String(avatar.src ?? ''), (p_head) => {
       ApiCatalogue.upBasicInfo(
@@ -89,33 +92,33 @@ export const User = {
         { onSuccess: () => Feedback.successBack() },
       )
     })
-  },
+  }),
 
   /**
    * Real-name verification together with the binding of a first card; the server checks the
    * holder's data against the card and the SMS code. The stored record is not refreshed here.
    */
-  auth(form: AuthForm, callback: () => void): void {
+  auth: oneAtATime((form: AuthForm, callback: () => void): void => {
     ApiCatalogue.bindBankInfo(
       '身份认证',
       bindParams({ name: form.name.val, idCard: form.idCard.val }, form),
       { onSuccess: () => callback() },
       [form.cardNum, form.name, form.idCard, form.phone, form.code],
     )
-  },
+  }),
 
   /** Both photos must be uploaded; "成功" shows for its full time before `callback`. */
-  updateIdCard(front: IdCardSide, back: IdCardSide, callback: () => void): void {
+  updateIdCard: oneAtATime((front: IdCardSide, back: IdCardSide, callback: () => void): void => {
     ApiCatalogue.upUserInfo(
       '更新身份证正反面',
       { card_pos: { val: front.src }, card_rev: { val: back.src } },
       { onSuccess: () => Feedback.onSuccess(callback) },
       [front, back],
     )
-  },
+  }),
 
   /** The new password takes effect at the next login, so the user is logged out. */
-  modifyLoginPwd(oldPwd: InputModel, newPwd: InputModel, again: InputModel): void {
+  modifyLoginPwd: oneAtATime((oldPwd: InputModel, newPwd: InputModel, again: InputModel): void => {
     const login = (AppStorage.getLoginInfo() || {}) as { phone?: string | number }
     ApiCatalogue.alterLoginPwd(
       '修改登录密码',
@@ -130,7 +133,7 @@ export const User = {
       { onSuccess: () => Feedback.onSuccess(() => User.onExit()) },
       [oldPwd, newPwd, again],
     )
-  },
+  }),
 
   /** Whether the user has a pay password; without one, `done` gets the dialog that leads to setting it. */
   hasPayPwd(done: (has: boolean, options?: DialogOptions) => void): void {
@@ -166,7 +169,7 @@ export const User = {
   },
 
   /** Sets or resets the pay password with an SMS code of purpose 1; then "成功" and back. */
-  modifyPayPwd(phone: InputModel, pwd: InputModel, pwd2: InputModel, code: InputModel): void {
+  modifyPayPwd: oneAtATime((phone: InputModel, pwd: InputModel, pwd2: InputModel, code: InputModel): void => {
     ApiCatalogue.alterPayPwd(
       {
         cashout_pwd: { val: digestOf(pwd), check: true },
@@ -177,7 +180,7 @@ export const User = {
       { onSuccess: () => Feedback.successBack() },
       [pwd, pwd2, code],
     )
-  },
+  }),
 
   /** Log-out on the phone: nothing stays in the persistent storage. */
   onExit(): void {
@@ -186,7 +189,7 @@ export const User = {
   },
 
   /** Deletes the account on the server, then logs out. */
-  loginOut(): void {
+  loginOut: oneAtATime((): void => {
     ApiCatalogue.logout({ state: { val: 2, check: true } }, { onSuccess: () => User.onExit() })
-  },
+  }),
 }

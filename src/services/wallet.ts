@@ -7,6 +7,7 @@ import { inputModel, type InputModel } from '@/protocol/input-model'
 import { RequestClient, type ResponseEnvelope } from '@/protocol/request'
 import { Feedback } from '@/app/feedback'
 import type { DialogOptions } from './pay-password'
+import { oneAtATime } from './one-at-a-time'
 import { User } from './user'
 
 type Id = number | string
@@ -152,7 +153,7 @@ export const Wallet = {
    * The amount, whether a pay password exists, the password, then the request. Every reply is the
    * screen's to show: only "密码错误" gets the password dialog, the rest goes to the result screen.
    */
-  cashOut(form: CashOutForm, done: CashOutDone): void {
+  cashOut: oneAtATime((form: CashOutForm, done: CashOutDone): void => {
     const { money, pwd, pay_channel } = form
     if (!RequestClient.validate([money])) return
     const fen = yuanToFen(money.val)
@@ -180,5 +181,5 @@ export const Wallet = {
         [pwd],
       )
     })
-  },
+  }),
 }
