@@ -25,6 +25,14 @@ export type PayPwdCheck = 1 | 2 | 3
 // over from an earlier entry can never go out with a new one.
 const digestOf = (model: InputModel) => (model.val === '' ? '' : RequestClient.md5(model.val))
 
+// a reply without a record object still stores (and routes on) an empty record
+function storeUserRecord(data: unknown): UserRecord {
+  const record: UserRecord = typeof data === 'object' && data !== null ? (data as UserRecord) : {}
+  record.$money = format(record.money)
+  AppStorage.setUserInfo(record)
+  return record
+}
+
 /** Built-in pictures ("/static/...") are sent as they are; a picture from the phone is uploaded first. */
 function resolveAvatar(src: string, next: (address: string) => void): void {
   if (src.startsWith('/static')) next(src)
@@ -32,26 +40,46 @@ function resolveAvatar(src: string, next: (address: string) => void): void {
 }
 
 export const User = {
-  /** `onFail` takes a reply other than "0000" instead of the standard message. */
+  /**
+   * `onFail` takes a reply other than "0000" instead of the standard message; `onNoReply` runs when
+   * no reply came at all (the request layer has said so).
+   */
   getBasicInfo(
     callback?: (record: UserRecord) => void,
     loading = true,
     onFail?: (res: ResponseEnvelope) => void,
+    onNoReply?: () => void,
   ): void {
+    let answered = false
     ApiCatalogue.getBasicInfo(
       {
-        onFail,
+        onFail: (res) => {
+          answered = true
+          if (onFail) onFail(res)
+          else showStandardMessage(res)
+        },
         onSuccess: (res) => {
-          // a reply without a record object still stores (and routes on) an empty record
-          const data: unknown = res.data
-          const record: UserRecord = typeof data === 'object' && data !== null ? (data as UserRecord) : {}
-          record.$money = format(record.money)
-          AppStorage.setUserInfo(record)
-          callback?.(record)
+          answered = true
+          callback?.(storeUserRecord(res.data))
+        },
+        onComplete: () => {
+          if (!answered) onNoReply?.()
         },
       },
       loading,
     )
+  },
+
+  /**
+   * The stored record fetched anew after money has moved, then `next` whatever came back: a
+   * refresh that fails must not hold back what already happened.
+   */
+  refresh(next: () => void): void {
+    ApiCatalogue.getBasicInfo({
+      onSuccess: (res) => void storeUserRecord(res.data),
+      onFail: () => undefined,
+      onComplete: next,
+    })
   },
 
   modifyUserInfo: oneAtATime(
