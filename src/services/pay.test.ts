@@ -51,7 +51,7 @@ describe('opening the pay screen', () => {
     expect(query()).not.toHaveProperty('taskInfo')
   })
 
-  it('a refused amount opens nothing; the employer\'s caller hears of it', () => {
+  it("a refused amount opens nothing; the employer's caller hears of it", () => {
     const notOpened = vi.fn()
     Pay.userDeposit({ o_id: 1 }, 'finish')
     d.lastRequest().respond({ code: '0001', msg: '订单已关闭,不能支付' })
@@ -356,7 +356,7 @@ describe('Pay.ali', () => {
     expect(done).toHaveBeenCalledWith(true)
   })
 
-  describe('a sheet that fails with the server\'s words', () => {
+  describe("a sheet that fails with the server's words", () => {
     beforeEach(() => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] })
     })
