@@ -4,10 +4,11 @@ import { Feedback } from '@/app/feedback'
 import { AppStorage } from '@/app/storage'
 import { current, format } from '@/common/format'
 import { ApiCatalogue } from '@/protocol/catalogue'
-import type { ResponseEnvelope } from '@/protocol/request'
+import { showStandardMessage, type ResponseEnvelope } from '@/protocol/request'
 import { Order, type DictEntry, type OrderRecord } from './order'
 import { getTaskGroup, handleInfo, type TaskDetails, type TaskGroup, type TaskRecord } from './task-record'
 import { oneAtATime } from './one-at-a-time'
+import { outcome } from './reply'
 
 type Id = number | string
 
@@ -153,6 +154,22 @@ function applicantFields(record: OrderRecord, dict: DictEntry[]): ApplicantDetai
   return r
 }
 
+/** The order's state as the server holds it now; null when it says nothing, undefined without a reply. */
+function orderStateOf(o_id: Id, seen: (state: number | null | undefined) => void): void {
+  ApiCatalogue.getTaskUserInfo(
+    { u_id: null, o_id: { val: o_id, check: true } },
+    outcome({
+      reply: (res) => {
+        const state = res.code === '0000' && isRecord(res.data) ? res.data.order_state : undefined
+        seen(absent(state) ? null : Number(state))
+      },
+      none: () => seen(undefined),
+    }),
+  )
+}
+
+/** Wages paid: the order is done. */
+const ORDER_SETTLED = 1
 const ORDER_APPROVED = 6
 const ORDER_REFUSED = 3
 
@@ -216,11 +233,28 @@ export const Manage = {
     })
   },
 
-  /** Pays the worker his wages for the order; the callback runs after the success toast. */
+  /**
+   * Pays the worker his wages for the order; the callback runs after the success toast. When the
+   * reply is lost or refused, the order's state says whether the wages were paid (by this request,
+   * or by one whose reply was lost before): settled, it is a success as well.
+   */
   settle: oneAtATime((o_id: Id, callback: () => void): void => {
+    const settled = () => Feedback.onSuccess(callback)
     ApiCatalogue.payWages(
       { o_id: { val: o_id, check: true } },
-      { onSuccess: () => Feedback.onSuccess(callback) },
+      outcome({
+        reply: (res) => {
+          if (res.code === '0000') return settled()
+          orderStateOf(o_id, (state) => {
+            if (state === ORDER_SETTLED) settled()
+            else if (state !== undefined) showStandardMessage(res)
+          })
+        },
+        none: () =>
+          orderStateOf(o_id, (state) => {
+            if (state === ORDER_SETTLED) settled()
+          }),
+      }),
     )
   }),
 
