@@ -379,8 +379,26 @@ describe('verification and identity-card photos', () => {
     req.respond({ code: '0001', msg: '身份证号码有误' })
     expect(d.lastToast().title).toBe('身份证号码有误')
     expect(done).not.toHaveBeenCalled()
+    AppStorage.setUserInfo({ idCard: '*', name: '', money: 0 })
     User.auth(form, done)
     d.lastRequest().respond({ code: '0000' })
+    // the stored record still says "not verified" until it is fetched anew
+    expect(AppStorage.isAuth()).toBe(false)
+    expect(done).not.toHaveBeenCalled()
+    expect(d.lastRequest().url).toMatch(/\/user\/getBasicInfo$/)
+    d.lastRequest().respond({ code: '0000', data: { idCard: '1101**********451X', name: '张三', money: 0 } })
+    expect(AppStorage.isAuth()).toBe(true)
+    expect(AppStorage.getUserInfo()).toMatchObject({ name: '张三' })
+    expect(done).toHaveBeenCalledOnce()
+  })
+
+  it('a verification whose refresh gets no reply still goes on', () => {
+    const form = authForm()
+    fill(form, { cardNum: '6222', name: '张三', idCard: '1', phone: '13812345678', code: '5521' })
+    const done = vi.fn()
+    User.auth(form, done)
+    d.lastRequest().respond({ code: '0000' })
+    d.lastRequest().fail()
     expect(done).toHaveBeenCalledOnce()
   })
 

@@ -124,13 +124,15 @@ export const User = {
 
   /**
    * Real-name verification together with the binding of a first card; the server checks the
-   * holder's data against the card and the SMS code. The stored record is not refreshed here.
+   * holder's data against the card and the SMS code. The stored record is fetched anew before
+   * `callback`, so that every screen asking `isAuth` (the wallet's "提现", the verification list)
+   * and the card form's stored name see the verified user at once.
    */
   auth: oneAtATime((form: AuthForm, callback: () => void): void => {
     ApiCatalogue.bindBankInfo(
       '身份认证',
       bindParams({ name: form.name.val, idCard: form.idCard.val }, form),
-      { onSuccess: () => callback() },
+      { onSuccess: () => User.refresh(callback) },
       [form.cardNum, form.name, form.idCard, form.phone, form.code],
     )
   }),
