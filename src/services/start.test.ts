@@ -62,15 +62,17 @@ describe('launch', () => {
     expect(d.paths()).toEqual(['pages/start/LoginPwd'])
   })
 
-  it('a failed fetch leaves the entry screen and the record for the next start', () => {
+  it('a failed fetch leaves the entry screen and the record, and says why to the screen', () => {
     d.store.set('LOGIN_INFO', JSON.stringify({ u_id: 11, phone: '13800000000' }))
     d.start('pages/index/index')
-    Start.onLoad()
+    const failed = vi.fn()
+    Start.onLoad(failed)
     d.lastRequest().fail()
-    Start.onLoad()
+    Start.onLoad(failed)
     d.lastRequest().respond({ code: '0002', msg: 'db down' })
     expect(d.paths()).toEqual(['pages/index/index'])
     expect(d.toasts.map((t) => t.title)).toEqual(['请求失败,请稍后再试!', '系统异常'])
+    expect(failed.mock.calls).toEqual([['offline'], ['error']])
     expect(d.store.has('LOGIN_INFO')).toBe(true)
   })
 

@@ -15,7 +15,11 @@ const USER_INFO = '/pages/user/UserInfo'
 const HOME = '/pages/home/Home'
 
 /** A user without a nickname goes to the fallback instead of the home tab. */
-function profileCheck(fallback: string, onFail?: (res: ResponseEnvelope) => void): void {
+function profileCheck(
+  fallback: string,
+  onFail?: (res: ResponseEnvelope) => void,
+  onNoReply?: () => void,
+): void {
   User.getBasicInfo(
     (record) => {
       if (!isEmpty(record.p_name)) PageNavigator.to({ type: 'tab', url: HOME })
@@ -23,17 +27,21 @@ function profileCheck(fallback: string, onFail?: (res: ResponseEnvelope) => void
     },
     true,
     onFail,
+    onNoReply,
   )
 }
+
+/** Why a launch could not go on: the server was not reached, or it failed to answer. */
+export type LaunchFailure = 'offline' | 'error'
 
 /**
  * At launch the stored login may be one the server no longer knows (a reset database, an
  * account closed elsewhere): restarting would only ask again, so the record goes and the
  * password login opens. Other failures keep the record: the next start asks again.
  */
-function onLaunchRefused(res: ResponseEnvelope): void {
+function onLaunchRefused(res: ResponseEnvelope, failed?: (why: LaunchFailure) => void): void {
   showStandardMessage(res)
-  if (res.code !== '0001') return
+  if (res.code !== '0001') return failed?.('error')
   AppStorage.setData(LOGIN_INFO, '')
   User.onExit()
 }
@@ -53,8 +61,17 @@ function login(tag: string, params: ParamMap, validate: InputModel[]): void {
 }
 
 export const Start = {
-  onLoad: oneAtATime((): void => {
-    if (!isEmpty(AppStorage.getUID())) profileCheck(LOGIN_PWD, onLaunchRefused)
+  /**
+   * The launch decision. `failed` hears of a launch that cannot go on (no reply, a system error,
+   * a code this version does not know), so that the entry screen can offer to try again.
+   */
+  onLoad: oneAtATime((failed?: (why: LaunchFailure) => void): void => {
+    if (!isEmpty(AppStorage.getUID()))
+      profileCheck(
+        LOGIN_PWD,
+        (res) => onLaunchRefused(res, failed),
+        () => failed?.('offline'),
+      )
     else PageNavigator.to({ type: 'finish', url: LOGIN_PWD })
   }),
 
