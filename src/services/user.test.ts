@@ -3,6 +3,7 @@ import { AppStorage } from '@/app/storage'
 import { TickTimer } from '@/app/timer'
 import { useDoublePlatform, type PlatformDouble } from '@/testing/platform-double'
 import { inputModel, type InputModel } from '@/protocol/input-model'
+import { Home } from './home'
 import { User } from './user'
 import { authForm, idCardSide, type AuthForm } from './card-form'
 import { digest, signOf } from '@/testing/expected-signature'
@@ -157,6 +158,30 @@ describe('leaving', () => {
     User.onExit()
     expect(d.store.size).toBe(0)
     expect(d.paths()).toEqual(['pages/start/LoginPwd'])
+  })
+
+  it('onExit forgets the user in memory too: no user id goes out, no badge keeps its count', () => {
+    AppStorage.setMsgNum({ total: 3, sys: 2, order: 1 })
+    User.onExit()
+    expect(AppStorage.getUID()).toBeUndefined()
+    expect(AppStorage.getMsgNum()).toBe('')
+    User.hasPayPwd(() => undefined)
+    expect(d.lastRequest().data.user_id ?? '').toBe('')
+    expect(d.lastRequest().data.u_id ?? '').toBe('')
+  })
+
+  it('replies of the session that ended are dropped: nothing is written back, nobody called', () => {
+    const shown = vi.fn()
+    Home.unreadMsgNum()
+    User.getBasicInfo(shown)
+    const [counts, record] = d.requests.slice(-2)
+    User.onExit()
+    counts.respond({ code: '0000', data: [{ sm_id: 1, msg_type: 0, read_state: 0 }] })
+    record.respond({ code: '0000', data: { p_name: '老王', money: 100 } })
+    expect(AppStorage.getMsgNum()).toBe('')
+    expect(AppStorage.getUserInfo()).toBe('')
+    expect(d.store.size).toBe(0)
+    expect(shown).not.toHaveBeenCalled()
   })
 
   it('loginOut deletes the account with state 2 signed, then logs out', () => {

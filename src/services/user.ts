@@ -51,19 +51,22 @@ export const User = {
     onNoReply?: () => void,
   ): void {
     let answered = false
+    // a reply of the user who logged out meanwhile is not for this session
+    const live = AppStorage.inSession()
     ApiCatalogue.getBasicInfo(
       {
         onFail: (res) => {
           answered = true
+          if (!live()) return
           if (onFail) onFail(res)
           else showStandardMessage(res)
         },
         onSuccess: (res) => {
           answered = true
-          callback?.(storeUserRecord(res.data))
+          if (live()) callback?.(storeUserRecord(res.data))
         },
         onComplete: () => {
-          if (!answered) onNoReply?.()
+          if (!answered && live()) onNoReply?.()
         },
       },
       loading,
@@ -75,10 +78,15 @@ export const User = {
    * refresh that fails must not hold back what already happened.
    */
   refresh(next: () => void): void {
+    const live = AppStorage.inSession()
     ApiCatalogue.getBasicInfo({
-      onSuccess: (res) => void storeUserRecord(res.data),
+      onSuccess: (res) => {
+        if (live()) storeUserRecord(res.data)
+      },
       onFail: () => undefined,
-      onComplete: next,
+      onComplete: () => {
+        if (live()) next()
+      },
     })
   },
 
@@ -212,9 +220,12 @@ export const User = {
     )
   }),
 
-  /** Log-out on the phone: nothing stays in the persistent storage. */
+  /**
+   * Log-out on the phone: nothing of the user stays, neither stored nor in memory (the login's
+   * user id, the badges' counts), and replies still on their way are dropped.
+   */
   onExit(): void {
-    platform.storage.clear()
+    AppStorage.clear()
     platform.nav.reLaunch('/pages/start/LoginPwd')
   },
 
