@@ -89,11 +89,11 @@ export const Boss = {
           if (isRecord(res.data)) route(res.data as OnboardingRecord)
         } else if (res.code === NO_RECORD) {
           PageNavigator.to({ url: BOSS_UN_COMMIT })
-        } else if (res.code !== '0002' && typeof res.msg === 'string' && res.msg !== '') {
+        } else if (typeof res.msg === 'string' && res.msg !== '') {
+          // every other answer, a system error's too, is told in the server's own words
           Feedback.message(res.msg)
         } else {
-          // a system error's text is technical, and a reply without words has nothing to say:
-          // the standard message for its code
+          // a reply without words has nothing to say: the standard message for its code
           showStandardMessage(res)
         }
       },

@@ -290,6 +290,14 @@ describe('Manage.getUserInfo', () => {
     for (const field of ['$image', '$order_state_name', '$sign_in_add_name', '$sign_out_tp_id'])
       expect(r).not.toHaveProperty(field)
   })
+
+  it.each([[''], [null], [undefined]])('an applicant whose sex came as %o is of unknown sex', (sex) => {
+    const callback = vi.fn()
+    Manage.getUserInfo(301, callback)
+    answerDictionary()
+    d.lastRequest().respond({ code: '0000', data: { o_id: 301, sex, order_state: 5 } })
+    expect(callback.mock.calls[0][0].$sex).toBe('未知')
+  })
 })
 
 describe('review and the allow switch', () => {

@@ -136,7 +136,8 @@ function applicantFields(record: OrderRecord, dict: DictEntry[]): ApplicantDetai
   const r = record as ApplicantDetails
   r.$work_date =
     text(r.start_data) + ' ' + text(r.work_s_time) + '~' + text(r.end_data) + ' ' + text(r.work_e_time)
-  r.$sex = is(r.sex, 1) ? '男' : '女'
+  // a sex that did not come is not known, not "女"
+  r.$sex = absent(r.sex) ? '未知' : is(r.sex, 1) ? '男' : '女'
   if (!absent(r.image)) r.$image = text(r.image).split(',')
   const name = stateName(dict, r.order_state)
   if (name !== undefined) r.$order_state_name = name
