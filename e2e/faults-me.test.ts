@@ -5,7 +5,7 @@
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_ONBOARDING_ACCOUNTS } from '../server/seed'
-import { driveFault, noOverlay, replyTo, standardFaults, type Fault } from './faults'
+import { SYSTEM_ERROR_TEXT, driveFault, noOverlay, replyTo, standardFaults, type Fault } from './faults'
 import { DEMO_PASSWORD, startApp, type Journey } from './harness'
 
 /** Rejected once: his record is resubmitted with upBossUser. */
@@ -86,7 +86,11 @@ describe('me and onboarding operations under faults', () => {
     })
   })
 
-  eachFault('findBossUser', standardFaults('请先完善个人信息'), async (fault) => {
+  // the employer status check tells every answer in the server's own words, a system error's too
+  const bossFaults = standardFaults('请先完善个人信息').map((f) =>
+    f.name === '"0002"' ? { ...f, message: SYSTEM_ERROR_TEXT } : f,
+  )
+  eachFault('findBossUser', bossFaults, async (fault) => {
     await toMe()
     await driveFault(app, {
       path: '/boss/findBossUser',

@@ -186,10 +186,12 @@ describe('wallet', () => {
     await app.tap('完成')
     await wallet().waitFor()
     await expect.poll(() => wallet().locator('#wallet-balance').inputValue()).toBe(format(balance - 200))
-    // the list is fetched once per opening: the new record is not in it yet
-    expect((await wallet().locator('.wallet__trade-line').first().innerText()).replace(/\s/g, '')).toBe(
-      rowText(before[0]),
-    )
+    // the list is fetched again on return: the server's, with the new record
+    const now = await serverTrades()
+    expect(now.length).toBe(before.length + 1)
+    await expect
+      .poll(async () => (await wallet().locator('.wallet__trade-line').first().innerText()).replace(/\s/g, ''))
+      .toBe(rowText(now[0]))
     await app.shot('wallet-after')
     expect(await serverBalance()).toBe(balance - 200)
     expect(app.errors).toEqual([])

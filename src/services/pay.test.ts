@@ -280,7 +280,10 @@ describe('Pay.wallet', () => {
     expect(d.lastToast().title).toBe(message)
     expect(path()).toBe('/pay/getPayMoney')
     expect(d.lastRequest().data).toMatchObject({ pay_id: '301', pay_by: '0', pay_total: '0' })
+    const hidden = vi.spyOn(d.platform.toast, 'hideToast')
     d.lastRequest().respond({ code: '0001', msg: '已支付' })
+    // the failure told a moment ago is no longer true
+    expect(hidden).toHaveBeenCalled()
     d.lastRequest().respond({ code: '0000', data: { money: 2950 } })
     expect(done).toHaveBeenCalledWith(1)
     expect(AppStorage.getUserInfo()).toMatchObject({ money: 2950 })

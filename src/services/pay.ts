@@ -121,7 +121,11 @@ function lookAgain(payInfo: PaymentRecord, paid: () => void, left?: () => void):
   askDue(payInfo, (seen) => {
     if (seen.state === 'unknown') return
     delete payInfo.$unsettled
-    if (seen.state === 'paid') return paid()
+    if (seen.state === 'paid') {
+      // it went through after all: the failure just shown is no longer true
+      Feedback.close()
+      return paid()
+    }
     if (seen.state === 'due') {
       payInfo.pay_money = seen.due.pay_money
       payInfo.$pay_money = seen.due.$pay_money

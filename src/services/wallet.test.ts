@@ -239,7 +239,10 @@ describe('Wallet.cashOut', () => {
     d.lastRequest().fail()
     expect(toasts()).toEqual(['请求失败,请稍后再试!'])
     expect(path()).toBe('/pay/getUserPayList')
+    const hidden = vi.spyOn(d.platform.toast, 'hideToast')
     d.lastRequest().respond({ code: '0000', data: taken() })
+    // the failure told a moment ago is no longer true
+    expect(hidden).toHaveBeenCalled()
     expect(path()).toBe('/user/getBasicInfo')
     d.lastRequest().respond({ code: '0000', data: { money: 12650 } })
     expect(done.mock.calls).toEqual([[4]])

@@ -211,7 +211,11 @@ export const Wallet = {
         // nothing known yet: the next confirm looks again first
         if (taken === undefined) return
         unsettled = undefined
-        if (taken) User.refresh(() => done(4))
+        if (taken) {
+          // it went through after all: the failure just shown is no longer true
+          Feedback.close()
+          User.refresh(() => done(4))
+        }
         else notTaken?.()
       })
     }
