@@ -12,6 +12,7 @@ import {
   replyTo,
   standardFaults,
   storedTiles,
+  SYSTEM_ERROR_TEXT,
   type Fault,
 } from './faults'
 import { DEMO_PASSWORD, startApp, type Journey } from './harness'
@@ -94,7 +95,11 @@ describe('me and onboarding operations under faults', () => {
     })
   })
 
-  eachFault('findBossUser', standardFaults('请先完善个人信息'), async (fault) => {
+  // the employer status check tells every answer in the server's own words, a system error's too
+  const bossFaults = standardFaults('请先完善个人信息').map((f) =>
+    f.name === '"0002"' ? { ...f, message: SYSTEM_ERROR_TEXT } : f,
+  )
+  eachFault('findBossUser', bossFaults, async (fault) => {
     await toMe()
     await driveFault(app, {
       path: '/boss/findBossUser',

@@ -26,6 +26,7 @@ const EMPLOYER = '13800000003'
 /** A 30 yuan deposit, for 18 to 40: the sign-up and pay screen of most cases. */
 const SIGN_UP = '西餐厅晚班传菜员'
 /** No deposit, and the demo worker fits each: one per pay password case, which ends in a paid sign-up. */
+/** Deposit-free in the demo data; each is given a deposit of 1 yuan here, since nothing due is no payment. */
 const FREE_TASKS = [
   '公园亲子活动助理',
   '超市早班理货员',
@@ -61,7 +62,12 @@ describe('order operations under faults', () => {
     ])
 
   beforeAll(async () => {
-    app = await startApp('faults-orders')
+    app = await startApp('faults-orders', {
+      seed: (db) => {
+        const give = db.prepare('UPDATE tasks SET deposit = 100 WHERE title = ?')
+        for (const title of FREE_TASKS) give.run(title)
+      },
+    })
     workerId = ((await login(WORKER)).data as { u_id: number }).u_id
     await app.open('/')
     await app.typeInto('请输入账号', WORKER)
@@ -397,7 +403,7 @@ describe('order operations under faults', () => {
     await backToList()
   })
 
-  // each case ends in a paid sign-up, so each has a task of its own (no deposit: no money moves)
+  // each case ends in a paid sign-up, so each has a task of its own (a deposit of 1 yuan each)
   const wrongPassword: Fault = {
     name: '"0001" "密码错误"',
     answer: refusalReply('密码错误'),
@@ -408,7 +414,7 @@ describe('order operations under faults', () => {
     it(`verifPayPwd (wallet pay password): ${fault.name}`, async () => {
       const title = FREE_TASKS[i]
       await toPayScreen(title)
-      await expect.poll(() => pay().locator('.pay__money').innerText()).toMatch(/^￥\s*0\s*押金$/)
+      await expect.poll(() => pay().locator('.pay__money').innerText()).toMatch(/^￥\s*1\s*押金$/)
       await chooseWallet()
       const wrong = fault === wrongPassword
       await driveFault(app, {

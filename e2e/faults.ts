@@ -20,6 +20,9 @@ export interface Fault {
 const jsonReply = (body: unknown) => (route: Route) =>
   route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) })
 
+/** The technical text a system error ("0002") carries. */
+export const SYSTEM_ERROR_TEXT = 'java.sql.SQLException: Connection is not available'
+
 /**
  * The five faults every operation meets: no network, an HTTP 500 error page, a body that is no JSON
  * (a hotel Wi-Fi's login page, answered with 200), the system error "0002" (whose technical text is
@@ -54,7 +57,7 @@ export function standardFaults(refusal: string): Fault[] {
     },
     {
       name: '"0002"',
-      answer: jsonReply({ code: '0002', msg: 'java.sql.SQLException: Connection is not available' }),
+      answer: jsonReply({ code: '0002', msg: SYSTEM_ERROR_TEXT }),
       message: '系统异常',
     },
     { name: '"0001"', answer: jsonReply({ code: '0001', msg: refusal }), message: refusal },

@@ -164,6 +164,8 @@ describe('pay', () => {
     await sheet.getByRole('button', { name: '取消支付' }).tap()
     await sheet.waitFor({ state: 'detached' })
     await app.expectText('需支付金额')
+    // the server is asked whether a confirmation got through; it did not, and nothing is said
+    await noOverlay()
     expect(await app.page.locator('.van-toast').filter({ visible: true }).count()).toBe(0)
     await app.shot('alipay-cancelled')
 

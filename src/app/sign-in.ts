@@ -20,7 +20,13 @@ export function loadStart(): Promise<Start> {
   return loading
 }
 
-/** Runs `action` with the service; when its code cannot be had, says so as a failed request does. */
-export function withStart(action: (start: Start) => void): void {
-  loadStart().then(action, () => Feedback.message('请求失败,请稍后再试!'))
+/**
+ * Runs `action` with the service; when its code cannot be had, says so as a failed request does
+ * and runs `failed`.
+ */
+export function withStart(action: (start: Start) => void, failed?: () => void): void {
+  loadStart().then(action, () => {
+    Feedback.message('请求失败,请稍后再试!')
+    failed?.()
+  })
 }

@@ -66,4 +66,17 @@ describe('AppStorage', () => {
     d.platform.storage.set('N', 9)
     expect(s.getData('N')).toBe(5)
   })
+
+  it('clear empties both halves and ends the session its replies belong to', () => {
+    const storage = createAppStorage()
+    storage.setLoginInfo({ u_id: 7, phone: '13800000001' })
+    storage.setData('MSG_NUM', { total: 2, sys: 1, order: 1 }, false)
+    const sent = storage.inSession()
+    expect(sent()).toBe(true)
+    storage.clear()
+    expect(storage.getUID()).toBeUndefined()
+    expect(storage.getMsgNum()).toBe('')
+    expect(sent()).toBe(false)
+    expect(storage.inSession()()).toBe(true)
+  })
 })

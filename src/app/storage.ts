@@ -41,6 +41,8 @@ const isEmpty = (v: unknown) => v === undefined || v === null || v === '' || v =
 
 export function createAppStorage() {
   const memory = reactive<Record<string, unknown>>({})
+  // grows at every clear: what a request of an earlier session brings back is not for this one
+  let session = 0
 
   function setData(key: string, value: unknown, persist = true): void {
     memory[key] = value
@@ -57,9 +59,22 @@ export function createAppStorage() {
 
   const record = <T>(key: string) => getData<T | Empty>(key) || ('' as Empty)
 
+  /** Log-out: both halves emptied, so that nothing of the user is read or sent any more. */
+  function clear(): void {
+    session += 1
+    for (const key of Object.keys(memory)) delete memory[key]
+    platform.storage.clear()
+  }
+
   return {
     setData,
     getData,
+    clear,
+    /** Taken when a request is sent: whether its reply lands in the session it was sent in. */
+    inSession(): () => boolean {
+      const sent = session
+      return () => session === sent
+    },
     setLoginInfo: (r: LoginRecord) => setData(LOGIN_INFO, r),
     getLoginInfo: () => record<LoginRecord>(LOGIN_INFO),
     getUID(): LoginRecord['u_id'] | undefined {

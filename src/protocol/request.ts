@@ -108,8 +108,45 @@ function isEmptyBody(body: unknown): boolean {
 const openOverlays = new WeakMap<object, number>()
 const overlayCount = (place: object) => openOverlays.get(place) ?? 0
 
+// The requests of one action: those it sends, and those started from their replies. A request
+// joins the action under way when it is sent; its reply is handled within the same action.
+interface Flight {
+  count: number
+  done: () => void
+}
+let flight: Flight | undefined
+
+function within<T>(f: Flight | undefined, work: () => T): T {
+  const outer = flight
+  flight = f
+  try {
+    return work()
+  } finally {
+    flight = outer
+  }
+}
+
+/** Runs `action`, then `next` once its requests have all ended (at once when it sent none). */
+export function afterRequests(action: () => void, next: () => void): void {
+  const f: Flight = { count: 0, done: next }
+  try {
+    within(f, action)
+  } finally {
+    if (f.count === 0) next()
+  }
+}
+
 function send(req: PreparedRequest, callbacks?: Callbacks): void {
   const place = platform.toast
+  const own = flight
+  if (own) own.count += 1
+  // the action hears its requests end once: at the reply, or when its screen is gone
+  let counted = Boolean(own)
+  const uncount = () => {
+    if (!counted || !own) return
+    counted = false
+    if (--own.count === 0) own.done()
+  }
   let holdsOverlay = req.loading
   if (holdsOverlay) {
     openOverlays.set(place, overlayCount(place) + 1)
@@ -131,22 +168,24 @@ function send(req: PreparedRequest, callbacks?: Callbacks): void {
         gone = true
         releaseOverlay()
         if (overlayCount(place) === 0) Feedback.stop()
+        uncount()
       })
     : () => undefined
 
   const finish = (work: () => void) => {
     stopWatching()
-    // what a reply starts belongs to the same screen
+    // what a reply starts belongs to the same screen, and to the same action
     runAsPage(owner, () => {
       try {
-        if (!gone) work()
+        if (!gone) within(own, work)
       } finally {
         if (!gone) {
           releaseOverlay()
           if (overlayCount(place) === 0) Feedback.stop()
         }
         // the caller's own bookkeeping (a queue of changes) hears the end either way
-        callbacks?.onComplete?.()
+        within(own, () => callbacks?.onComplete?.())
+        uncount()
       }
     })
   }

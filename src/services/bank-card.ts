@@ -5,6 +5,7 @@ import { ApiCatalogue } from '@/protocol/catalogue'
 import type { InputModel } from '@/protocol/input-model'
 import { bindParams, type CardForm } from './card-form'
 import { User, type PayPwdCheck } from './user'
+import { oneAtATime } from './one-at-a-time'
 
 type Id = number | string
 
@@ -59,17 +60,17 @@ export const BankCard = {
   },
 
   /** A further card for the verified person; "成功" and back to the card screen. */
-  add(form: CardForm, holder: CardHolder): void {
+  add: oneAtATime((form: CardForm, holder: CardHolder): void => {
     ApiCatalogue.bindBankInfo(
       '添加银行卡',
       bindParams({ name: holder.name, idCard: holder.idCard }, form),
       { onSuccess: () => Feedback.successBack() },
       [form.cardNum, form.phone, form.code],
     )
-  },
+  }),
 
   /** The pay password first; 1 unbound, 2 wrong password, 3 another failure (already shown). */
-  del(form: UnbindForm, callback: (code: PayPwdCheck) => void): void {
+  del: oneAtATime((form: UnbindForm, callback: (code: PayPwdCheck) => void): void => {
     User.confirmPwd(form.pwd, (code) => {
       if (code !== 1) {
         callback(code)
@@ -80,5 +81,5 @@ export const BankCard = {
         { onSuccess: () => callback(1) },
       )
     })
-  },
+  }),
 }

@@ -38,10 +38,10 @@ describe('Boss.find', () => {
     ['a refusal in another code', { code: '0003', msg: '账户异常' }, 'pages/me/me', '账户异常'],
     ['a system error without a message', { code: '0002' }, 'pages/me/me', '系统异常'],
     [
-      'a system error with its technical text',
-      { code: '0002', msg: 'NullPointerException' },
+      'a system error with its words',
+      { code: '0002', msg: '服务繁忙,请稍后再试' },
       'pages/me/me',
-      '系统异常',
+      '服务繁忙,请稍后再试',
     ],
     ['an error body', { status: 500 }, 'pages/me/me', '请求失败:500'],
   ])('%s', (_, reply, screen, toast) => {

@@ -6,6 +6,7 @@ import { PAGE } from '@/app/screens'
 import { ApiCatalogue } from '@/protocol/catalogue'
 import { inputModel, type InputModel } from '@/protocol/input-model'
 import { showStandardMessage } from '@/protocol/request'
+import { oneAtATime } from './one-at-a-time'
 
 type Id = number | string
 
@@ -85,11 +86,11 @@ export const Boss = {
           if (isRecord(res.data)) route(res.data as OnboardingRecord)
         } else if (res.code === NO_RECORD) {
           PageNavigator.to({ url: PAGE.BossUnCommit })
-        } else if (res.code !== '0002' && typeof res.msg === 'string' && res.msg !== '') {
+        } else if (typeof res.msg === 'string' && res.msg !== '') {
+          // every other answer, a system error's too, is told in the server's own words
           Feedback.message(res.msg)
         } else {
-          // a system error's text is technical, and a reply without words has nothing to say:
-          // the standard message for its code
+          // a reply without words has nothing to say: the standard message for its code
           showStandardMessage(res)
         }
       },
@@ -97,18 +98,18 @@ export const Boss = {
   },
 
   /** The first submission. */
-  add(image: ImageField, done: () => void): void {
+  add: oneAtATime((image: ImageField, done: () => void): void => {
     ApiCatalogue.addBossUser({ files: { val: filesOf(image), check: true } }, { onSuccess: () => done() }, [
       image,
     ])
-  },
+  }),
 
   /** The submission after a rejection, on the record that was rejected. */
-  update(ub_id: Id | undefined, image: ImageField, done: () => void): void {
+  update: oneAtATime((ub_id: Id | undefined, image: ImageField, done: () => void): void => {
     ApiCatalogue.upBossUser(
       { ub_id: { val: ub_id, check: true }, files: { val: filesOf(image), check: true } },
       { onSuccess: () => done() },
       [image],
     )
-  },
+  }),
 }

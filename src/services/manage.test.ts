@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { signOf } from '@/testing/expected-signature'
-import type { PlatformDouble } from '@/testing/platform-double'
+import type { PendingRequest, PlatformDouble } from '@/testing/platform-double'
 import type { Manage as ManageService, TaskPosting } from './manage'
 
 // Each test starts a new app run: the order states and the work types are cached per run.
@@ -191,13 +191,48 @@ describe('Manage.settle', () => {
     expect(callback).toHaveBeenCalledOnce()
   })
 
-  it('a refusal shows its message and calls nobody back', () => {
+  const stateIs = (order_state: number) => {
+    expect(path()).toBe('/boss/getTaskUserInfo')
+    expect(d.lastRequest().data).toEqual({ o_id: '301', user_id: '7', sign: signOf('301') })
+    d.lastRequest().respond({ code: '0000', data: { o_id: 301, order_state } })
+  }
+
+  it('a refusal of an order still unsettled shows its message and calls nobody back', () => {
     vi.useFakeTimers()
     const callback = vi.fn()
     Manage.settle(301, callback)
     d.lastRequest().respond({ code: '0001', msg: '订单未签退,不能结算' })
+    stateIs(8)
     vi.advanceTimersByTime(5000)
     expect(d.lastToast().title).toBe('订单未签退,不能结算')
+    expect(callback).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    [
+      'a retry refused',
+      (r: PendingRequest) => r.respond({ code: '0001', msg: '只能为已签退的订单结算工资' }),
+    ],
+    ['a reply lost', (r: PendingRequest) => r.fail()],
+    ['a system error', (r: PendingRequest) => r.respond({ code: '0002' })],
+  ])('%s on an order found settled is a success', (_, end) => {
+    vi.useFakeTimers()
+    const callback = vi.fn()
+    Manage.settle(301, callback)
+    end(d.lastRequest())
+    stateIs(1)
+    expect(d.lastToast()).toMatchObject({ title: '成功', mask: true })
+    vi.advanceTimersByTime(2000)
+    expect(callback).toHaveBeenCalledOnce()
+    expect(d.requests.filter((r) => r.url.endsWith('/payWages'))).toHaveLength(1)
+  })
+
+  it('a reply lost on an order still unsettled says only that the request failed; the row stays', () => {
+    const callback = vi.fn()
+    Manage.settle(301, callback)
+    d.lastRequest().fail()
+    stateIs(8)
+    expect(d.toasts.map((t) => t.title)).toEqual(['请求失败,请稍后再试!'])
     expect(callback).not.toHaveBeenCalled()
   })
 })
@@ -254,6 +289,14 @@ describe('Manage.getUserInfo', () => {
     expect(r).toMatchObject({ $sex: '女', $allow_state: false })
     for (const field of ['$image', '$order_state_name', '$sign_in_add_name', '$sign_out_tp_id'])
       expect(r).not.toHaveProperty(field)
+  })
+
+  it.each([[''], [null], [undefined]])('an applicant whose sex came as %o is of unknown sex', (sex) => {
+    const callback = vi.fn()
+    Manage.getUserInfo(301, callback)
+    answerDictionary()
+    d.lastRequest().respond({ code: '0000', data: { o_id: 301, sex, order_state: 5 } })
+    expect(callback.mock.calls[0][0].$sex).toBe('未知')
   })
 })
 

@@ -4,9 +4,11 @@ import { Feedback } from '@/app/feedback'
 import { AppStorage } from '@/app/storage'
 import { current, format } from '@/common/format'
 import { ApiCatalogue } from '@/protocol/catalogue'
-import type { ResponseEnvelope } from '@/protocol/request'
+import { showStandardMessage, type ResponseEnvelope } from '@/protocol/request'
 import { Order, type DictEntry, type OrderRecord } from './order'
 import { getTaskGroup, handleInfo, type TaskDetails, type TaskGroup, type TaskRecord } from './task-record'
+import { oneAtATime } from './one-at-a-time'
+import { outcome } from './reply'
 
 type Id = number | string
 
@@ -134,7 +136,8 @@ function applicantFields(record: OrderRecord, dict: DictEntry[]): ApplicantDetai
   const r = record as ApplicantDetails
   r.$work_date =
     text(r.start_data) + ' ' + text(r.work_s_time) + '~' + text(r.end_data) + ' ' + text(r.work_e_time)
-  r.$sex = is(r.sex, 1) ? '男' : '女'
+  // a sex that did not come is not known, not "女"
+  r.$sex = absent(r.sex) ? '未知' : is(r.sex, 1) ? '男' : '女'
   if (!absent(r.image)) r.$image = text(r.image).split(',')
   const name = stateName(dict, r.order_state)
   if (name !== undefined) r.$order_state_name = name
@@ -152,16 +155,33 @@ function applicantFields(record: OrderRecord, dict: DictEntry[]): ApplicantDetai
   return r
 }
 
+/** The order's state as the server holds it now; null when it says nothing, undefined without a reply. */
+function orderStateOf(o_id: Id, seen: (state: number | null | undefined) => void): void {
+  ApiCatalogue.getTaskUserInfo(
+    { u_id: null, o_id: { val: o_id, check: true } },
+    outcome({
+      reply: (res) => {
+        const state = res.code === '0000' && isRecord(res.data) ? res.data.order_state : undefined
+        seen(absent(state) ? null : Number(state))
+      },
+      none: () => seen(undefined),
+    }),
+  )
+}
+
+/** Wages paid: the order is done. */
+const ORDER_SETTLED = 1
 const ORDER_APPROVED = 6
 const ORDER_REFUSED = 3
 
-function verify(o_id: Id, state: number, done: string, callback: () => void): void {
+// one decision at a time: approving and refusing share the order
+const verify = oneAtATime((o_id: Id, state: number, done: string, callback: () => void): void => {
   ApiCatalogue.verifyTaskUser(
     { u_id: null, o_id: { val: o_id, check: true }, order_state: { val: state, check: true } },
     // the screen reloads after the toast: a reload at once would take the toast down with its overlay
     { onSuccess: () => Feedback.onSuccess(callback, done) },
   )
-}
+})
 
 export const Manage = {
   /** The employer's tasks of one tab, with the card's fields; the server decides what is current. */
@@ -215,13 +235,30 @@ export const Manage = {
     }, onEnd)
   },
 
-  /** Pays the worker his wages for the order; the callback runs after the success toast. */
-  settle(o_id: Id, callback: () => void): void {
+  /**
+   * Pays the worker his wages for the order; the callback runs after the success toast. When the
+   * reply is lost or refused, the order's state says whether the wages were paid (by this request,
+   * or by one whose reply was lost before): settled, it is a success as well.
+   */
+  settle: oneAtATime((o_id: Id, callback: () => void): void => {
+    const settled = () => Feedback.onSuccess(callback)
     ApiCatalogue.payWages(
       { o_id: { val: o_id, check: true } },
-      { onSuccess: () => Feedback.onSuccess(callback) },
+      outcome({
+        reply: (res) => {
+          if (res.code === '0000') return settled()
+          orderStateOf(o_id, (state) => {
+            if (state === ORDER_SETTLED) settled()
+            else if (state !== undefined) showStandardMessage(res)
+          })
+        },
+        none: () =>
+          orderStateOf(o_id, (state) => {
+            if (state === ORDER_SETTLED) settled()
+          }),
+      }),
     )
-  },
+  }),
 
   /** One applicant with his order, for the review screen. */
   getUserInfo(o_id: Id, callback: (detail: ApplicantDetails) => void): void {
@@ -254,7 +291,7 @@ export const Manage = {
   },
 
   /** Publishes the task; `onSuccess` gets the whole reply, whose `data` is the new task. */
-  addWork(task: TaskPosting, onSuccess: (res: ResponseEnvelope) => void): void {
+  addWork: oneAtATime((task: TaskPosting, onSuccess: (res: ResponseEnvelope) => void): void => {
     // a missing value is left out; an empty text is sent (and signs nothing)
     const signed = (val: unknown) => ({ val: val as Id | undefined, check: true })
     const plain = (val: unknown) => ({ val: val as Id | undefined })
@@ -287,7 +324,7 @@ export const Manage = {
       },
       { onSuccess },
     )
-  },
+  }),
 
   /** The chooser's columns: the employer's past work types as "历史", then every work type by group. */
   getWorkTypeList(callback: (columns: WorkTypeColumns) => void): void {

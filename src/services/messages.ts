@@ -28,8 +28,11 @@ const is = (value: unknown, n: number) => value !== '' && value !== null && Numb
 
 export const Messages = {
   unreadMsgNum(): void {
+    // counts of a user who logged out meanwhile are not written back
+    const live = AppStorage.inSession()
     ApiCatalogue.getMsg({
       onSuccess: (res) => {
+        if (!live()) return
         const unread = list(res.data).filter((m) => is(m.read_state, 0))
         AppStorage.setMsgNum({
           total: unread.length,

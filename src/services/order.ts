@@ -6,6 +6,7 @@ import { showStandardMessage, type ResponseEnvelope } from '@/protocol/request'
 import { Location, type Coordinate } from './location'
 import { handleInfo, requirement, type TaskDetails, type TaskRecord } from './task-record'
 import { Upload, type UploadWatch } from './upload'
+import { oneAtATime } from './one-at-a-time'
 
 type Id = number | string
 
@@ -222,48 +223,50 @@ export const Order = {
    * to be paid, 2 with `o_id` and `order_state` when the user already holds an order for it,
    * 3 with the server's message when the sign-up is not allowed.
    */
-  add<T extends TaskRecord>(
-    record: T,
-    callback: (
-      ...result: [outcome: 1 | 2, record: T & OrderRecord] | [outcome: 3, refusal: { msg: string }]
-    ) => void,
-  ): void {
-    const r = record as T & OrderRecord
-    ApiCatalogue.addOrder(
-      {
-        t_id: { val: r.t_id, check: true },
-        money: { val: r.money, check: true },
-        add_money: { val: r.add_money, check: true },
-        deposit: { val: r.deposit, check: true },
-      },
-      {
-        onSuccess: (res) => {
-          const oid = newOrderId(res.data)
-          if (oid !== undefined) r.o_id = oid
-          callback(1, r)
+  add: oneAtATime(
+    <T extends TaskRecord>(
+      record: T,
+      callback: (
+        ...result: [outcome: 1 | 2, record: T & OrderRecord] | [outcome: 3, refusal: { msg: string }]
+      ) => void,
+    ): void => {
+      const r = record as T & OrderRecord
+      ApiCatalogue.addOrder(
+        {
+          t_id: { val: r.t_id, check: true },
+          money: { val: r.money, check: true },
+          add_money: { val: r.add_money, check: true },
+          deposit: { val: r.deposit, check: true },
         },
-        onFail: (res: ResponseEnvelope) => {
-          if (res.code === '0001' && typeof res.msg === 'string' && res.msg.startsWith('不允许')) {
-            callback(3, { msg: res.msg })
-            return
-          }
-          const existing: unknown = res.code === '0004' && Array.isArray(res.data) ? res.data[0] : undefined
-          if (!isRecord(existing) || absent(existing.o_id)) {
-            showStandardMessage(res)
-            return
-          }
-          r.o_id = existing.o_id as Id
-          // an order whose deposit was never paid is paid now instead of a new one
-          if (sameValue(existing.order_state, 0)) {
+        {
+          onSuccess: (res) => {
+            const oid = newOrderId(res.data)
+            if (oid !== undefined) r.o_id = oid
             callback(1, r)
-            return
-          }
-          r.order_state = existing.order_state as Id
-          callback(2, r)
+          },
+          onFail: (res: ResponseEnvelope) => {
+            if (res.code === '0001' && typeof res.msg === 'string' && res.msg.startsWith('不允许')) {
+              callback(3, { msg: res.msg })
+              return
+            }
+            const existing: unknown = res.code === '0004' && Array.isArray(res.data) ? res.data[0] : undefined
+            if (!isRecord(existing) || absent(existing.o_id)) {
+              showStandardMessage(res)
+              return
+            }
+            r.o_id = existing.o_id as Id
+            // an order whose deposit was never paid is paid now instead of a new one
+            if (sameValue(existing.order_state, 0)) {
+              callback(1, r)
+              return
+            }
+            r.order_state = existing.order_state as Id
+            callback(2, r)
+          },
         },
-      },
-    )
-  },
+      )
+    },
+  ),
 
   /** The order-state dictionary, fetched once per app run. */
   getOrderState: createOrderStateCache(),

@@ -4,6 +4,7 @@
 import { Feedback } from '@/app/feedback'
 import { ApiCatalogue } from '@/protocol/catalogue'
 import { Location, NO_POSITION, positionHint, type GeoPlace } from './location'
+import { oneAtATime } from './one-at-a-time'
 
 type Id = number | string
 
@@ -49,10 +50,10 @@ function bossSign(tag: string, signType: number, o_id: Id, callback: () => void)
 }
 
 export const Sign = {
-  userSignIn: (o_id: Id, callback: () => void) => userSign('用户签到', SIGN_IN, o_id, callback),
-  userSignOut: (o_id: Id, callback: () => void) => userSign('用户签退', SIGN_OUT, o_id, callback),
-  bossSignIn: (o_id: Id, callback: () => void) => bossSign('商家签到', SIGN_IN, o_id, callback),
-  bossSignOut: (o_id: Id, callback: () => void) => bossSign('商家签退', SIGN_OUT, o_id, callback),
+  userSignIn: oneAtATime((o_id: Id, callback: () => void) => userSign('用户签到', SIGN_IN, o_id, callback)),
+  userSignOut: oneAtATime((o_id: Id, callback: () => void) => userSign('用户签退', SIGN_OUT, o_id, callback)),
+  bossSignIn: oneAtATime((o_id: Id, callback: () => void) => bossSign('商家签到', SIGN_IN, o_id, callback)),
+  bossSignOut: oneAtATime((o_id: Id, callback: () => void) => bossSign('商家签退', SIGN_OUT, o_id, callback)),
 
   /** Lets the employer choose the new place on the map; calls back with it once stored. */
   modifyAddress(tp_id: Id, callback: (place: GeoPlace) => void): void {

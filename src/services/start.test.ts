@@ -63,15 +63,17 @@ describe('launch', () => {
     expect(d.paths()).toEqual(['pages/start/LoginPwd'])
   })
 
-  it('a failed fetch leaves the entry screen and the record for the next start', () => {
+  it('a failed fetch leaves the entry screen and the record, and says why to the screen', () => {
     d.store.set('LOGIN_INFO', JSON.stringify({ u_id: 11, phone: '13800000000' }))
     d.start('pages/index/index')
-    Start.onLoad()
+    const failed = vi.fn()
+    Start.onLoad(failed)
     d.lastRequest().fail()
-    Start.onLoad()
+    Start.onLoad(failed)
     d.lastRequest().respond({ code: '0002', msg: 'db down' })
     expect(d.paths()).toEqual(['pages/index/index'])
     expect(d.toasts.map((t) => t.title)).toEqual(['请求失败,请稍后再试!', '系统异常'])
+    expect(failed.mock.calls).toEqual([['offline'], ['error']])
     expect(d.store.has('LOGIN_INFO')).toBe(true)
   })
 
@@ -146,6 +148,19 @@ describe('login', () => {
     expect(d.lastToast().title).toBe('密码错误')
     expect(d.paths()).toEqual(['pages/start/LoginPwd'])
     expect(AppStorage.getUID()).toBeUndefined()
+  })
+
+  it.each([
+    ['loginPwd', () => Start.loginPwd(field('13800000000', ''), password('x'))],
+    ['reg', () => Start.reg(field('13800000000', ''), password('x'), field('x', ''), field('1234', ''))],
+  ])('%s pressed again while its request is under way sends nothing more', (_, send) => {
+    d.start('pages/start/LoginPwd')
+    send()
+    send()
+    expect(d.requests).toHaveLength(1)
+    d.lastRequest().fail()
+    send()
+    expect(d.requests).toHaveLength(2)
   })
 })
 

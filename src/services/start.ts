@@ -8,10 +8,16 @@ import { ApiCatalogue } from '@/protocol/catalogue'
 import type { InputModel } from '@/protocol/input-model'
 import type { ParamMap } from '@/protocol/params'
 import { showStandardMessage, type ResponseEnvelope } from '@/protocol/request'
+import { oneAtATime } from './one-at-a-time'
 import { User } from './user'
 
+
 /** A user without a nickname goes to the fallback instead of the home tab. */
-function profileCheck(fallback: string, onFail?: (res: ResponseEnvelope) => void): void {
+function profileCheck(
+  fallback: string,
+  onFail?: (res: ResponseEnvelope) => void,
+  onNoReply?: () => void,
+): void {
   User.getBasicInfo(
     (record) => {
       if (!isEmpty(record.p_name)) PageNavigator.to({ type: 'tab', url: PAGE.Home })
@@ -19,17 +25,21 @@ function profileCheck(fallback: string, onFail?: (res: ResponseEnvelope) => void
     },
     true,
     onFail,
+    onNoReply,
   )
 }
+
+/** Why a launch could not go on: the server was not reached, or it failed to answer. */
+export type LaunchFailure = 'offline' | 'error'
 
 /**
  * At launch the stored login may be one the server no longer knows (a reset database, an
  * account closed elsewhere): restarting would only ask again, so the record goes and the
  * password login opens. Other failures keep the record: the next start asks again.
  */
-function onLaunchRefused(res: ResponseEnvelope): void {
+function onLaunchRefused(res: ResponseEnvelope, failed?: (why: LaunchFailure) => void): void {
   showStandardMessage(res)
-  if (res.code !== '0001') return
+  if (res.code !== '0001') return failed?.('error')
   AppStorage.setData(LOGIN_INFO, '')
   User.onExit()
 }
@@ -49,12 +59,21 @@ function login(tag: string, params: ParamMap, validate: InputModel[]): void {
 }
 
 export const Start = {
-  onLoad(): void {
-    if (!isEmpty(AppStorage.getUID())) profileCheck(PAGE.LoginPwd, onLaunchRefused)
+  /**
+   * The launch decision. `failed` hears of a launch that cannot go on (no reply, a system error,
+   * a code this version does not know), so that the entry screen can offer to try again.
+   */
+  onLoad: oneAtATime((failed?: (why: LaunchFailure) => void): void => {
+    if (!isEmpty(AppStorage.getUID()))
+      profileCheck(
+        PAGE.LoginPwd,
+        (res) => onLaunchRefused(res, failed),
+        () => failed?.('offline'),
+      )
     else PageNavigator.to({ type: 'finish', url: PAGE.LoginPwd })
-  },
+  }),
 
-  loginPwd(phone: InputModel, password: InputModel): void {
+  loginPwd: oneAtATime((phone: InputModel, password: InputModel): void => {
     login(
       '密码登录',
       {
@@ -66,9 +85,9 @@ export const Start = {
       },
       [phone, password],
     )
-  },
+  }),
 
-  loginCode(phone: InputModel, code: InputModel): void {
+  loginCode: oneAtATime((phone: InputModel, code: InputModel): void => {
     login(
       '验证码登录',
       {
@@ -81,10 +100,10 @@ export const Start = {
       },
       [phone, code],
     )
-  },
+  }),
 
   /** Registering does not log in: back to the login screen that opened it. */
-  reg(phone: InputModel, password: InputModel, again: InputModel, code: InputModel): void {
+  reg: oneAtATime((phone: InputModel, password: InputModel, again: InputModel, code: InputModel): void => {
     ApiCatalogue.userRegister(
       {
         u_id: null,
@@ -97,22 +116,24 @@ export const Start = {
       { onSuccess: () => Feedback.successBack() },
       [phone, password, again, code],
     )
-  },
+  }),
 
-  forgetPwd(phone: InputModel, password: InputModel, again: InputModel, code: InputModel): void {
-    ApiCatalogue.alterLoginPwd(
-      '找回密码',
-      {
-        u_id: { val: 0, check: true },
-        password: { val: password.md5, check: true },
-        phone: { val: phone.val, check: true },
-        note_number: { val: code.val, check: true },
-        note_type: { val: 1, check: true },
-        alter_type: { val: 0, check: true },
-        old_password: { val: 0, check: true },
-      },
-      { onSuccess: () => Feedback.successBack() },
-      [phone, password, again, code],
-    )
-  },
+  forgetPwd: oneAtATime(
+    (phone: InputModel, password: InputModel, again: InputModel, code: InputModel): void => {
+      ApiCatalogue.alterLoginPwd(
+        '找回密码',
+        {
+          u_id: { val: 0, check: true },
+          password: { val: password.md5, check: true },
+          phone: { val: phone.val, check: true },
+          note_number: { val: code.val, check: true },
+          note_type: { val: 1, check: true },
+          alter_type: { val: 0, check: true },
+          old_password: { val: 0, check: true },
+        },
+        { onSuccess: () => Feedback.successBack() },
+        [phone, password, again, code],
+      )
+    },
+  ),
 }

@@ -70,6 +70,8 @@ describe('handleInfo', () => {
     ['no age bound', { small_age: 0, big_age: 0 }, { $age: '年龄不限' }],
     ['any sex', { t_sex: 0 }, { $t_sex: '性别不限' }],
     ['men', { t_sex: 1 }, { $t_sex: '男性' }],
+    ['a sex condition that came empty', { t_sex: '' }, { $t_sex: '性别未知' }],
+    ['a sex condition that came null', { t_sex: null as unknown as undefined }, { $t_sex: '性别未知' }],
     ['Mr', { name: '李四', sex: 1 }, { $name: '李先生' }],
     ['Ms', { name: '王五', sex: 2 }, { $name: '王女士' }],
     ['unverified employer', { auth_state: 1 }, { $auth_text: '未认证', $auth_color: '#666666' }],

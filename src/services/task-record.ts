@@ -110,6 +110,12 @@ function ageText(small: unknown, big: unknown): string {
   return '年龄不限'
 }
 
+/** The task's sex condition; a task whose condition did not come says so rather than "女性". */
+function sexCondition(sex: unknown): string {
+  if (absent(sex)) return '性别未知'
+  return is(sex, 0) ? '性别不限' : is(sex, 1) ? '男性' : '女性'
+}
+
 function employerName(name: unknown, sex: unknown): string {
   const first = text(name).slice(0, 1)
   if (is(sex, 0)) return first + '**'
@@ -129,7 +135,7 @@ export function handleInfo<T extends TaskRecord>(record: T): T & TaskDetails {
   r.$phone = absent(r.phone) ? '' : starPhone(text(r.phone))
   r.$work_date = formatDateStr(r.start_data) + '~' + formatDateStr(r.end_data)
   r.$work_time = text(r.work_s_time) + '~' + text(r.work_e_time)
-  r.$t_sex = is(r.t_sex, 0) ? '性别不限' : is(r.t_sex, 1) ? '男性' : '女性'
+  r.$t_sex = sexCondition(r.t_sex)
   r.$age = ageText(r.small_age, r.big_age)
   if (!absent(r.remark_img)) r.$remark_img = text(r.remark_img).split(',')
   r.$p_number = '需' + text(r.p_number) + '人/'

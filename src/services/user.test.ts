@@ -4,6 +4,7 @@ import { Feedback } from '@/app/feedback'
 import { TickTimer } from '@/app/timer'
 import { useDoublePlatform, type PlatformDouble } from '@/testing/platform-double'
 import { inputModel, type InputModel } from '@/protocol/input-model'
+import { Home } from './home'
 import { User } from './user'
 import { authForm, idCardSide, type AuthForm } from './card-form'
 import { digest, signOf } from '@/testing/expected-signature'
@@ -158,6 +159,30 @@ describe('leaving', () => {
     User.onExit()
     expect(d.store.size).toBe(0)
     expect(d.paths()).toEqual(['pages/start/LoginPwd'])
+  })
+
+  it('onExit forgets the user in memory too: no user id goes out, no badge keeps its count', () => {
+    AppStorage.setMsgNum({ total: 3, sys: 2, order: 1 })
+    User.onExit()
+    expect(AppStorage.getUID()).toBeUndefined()
+    expect(AppStorage.getMsgNum()).toBe('')
+    User.hasPayPwd(() => undefined)
+    expect(d.lastRequest().data.user_id ?? '').toBe('')
+    expect(d.lastRequest().data.u_id ?? '').toBe('')
+  })
+
+  it('replies of the session that ended are dropped: nothing is written back, nobody called', () => {
+    const shown = vi.fn()
+    Home.unreadMsgNum()
+    User.getBasicInfo(shown)
+    const [counts, record] = d.requests.slice(-2)
+    User.onExit()
+    counts.respond({ code: '0000', data: [{ sm_id: 1, msg_type: 0, read_state: 0 }] })
+    record.respond({ code: '0000', data: { p_name: '老王', money: 100 } })
+    expect(AppStorage.getMsgNum()).toBe('')
+    expect(AppStorage.getUserInfo()).toBe('')
+    expect(d.store.size).toBe(0)
+    expect(shown).not.toHaveBeenCalled()
   })
 
   it('loginOut deletes the account with state 2 signed, then logs out', () => {
@@ -380,8 +405,26 @@ describe('verification and identity-card photos', () => {
     req.respond({ code: '0001', msg: '身份证号码有误' })
     expect(d.lastToast().title).toBe('身份证号码有误')
     expect(done).not.toHaveBeenCalled()
+    AppStorage.setUserInfo({ idCard: '*', name: '', money: 0 })
     User.auth(form, done)
     d.lastRequest().respond({ code: '0000' })
+    // the stored record still says "not verified" until it is fetched anew
+    expect(AppStorage.isAuth()).toBe(false)
+    expect(done).not.toHaveBeenCalled()
+    expect(d.lastRequest().url).toMatch(/\/user\/getBasicInfo$/)
+    d.lastRequest().respond({ code: '0000', data: { idCard: '1101**********451X', name: '张三', money: 0 } })
+    expect(AppStorage.isAuth()).toBe(true)
+    expect(AppStorage.getUserInfo()).toMatchObject({ name: '张三' })
+    expect(done).toHaveBeenCalledOnce()
+  })
+
+  it('a verification whose refresh gets no reply still goes on', () => {
+    const form = authForm()
+    fill(form, { cardNum: '6222', name: '张三', idCard: '1', phone: '13812345678', code: '5521' })
+    const done = vi.fn()
+    User.auth(form, done)
+    d.lastRequest().respond({ code: '0000' })
+    d.lastRequest().fail()
     expect(done).toHaveBeenCalledOnce()
   })
 

@@ -3,7 +3,7 @@ import { AppStorage } from '@/app/storage'
 import { digest, signOf } from '@/testing/expected-signature'
 import { useDoublePlatform, type PlatformDouble } from '@/testing/platform-double'
 import { payPwdModel } from './pay-password'
-import { CHANNEL_BANK, Wallet, cashAmountModel, fenToYuan, yuanToFen, type TradeRecord } from './wallet'
+import { CHANNEL_BANK, Wallet, cashAmountModel, type CashOutDone, type TradeRecord } from './wallet'
 
 let d: PlatformDouble
 beforeEach(() => {
@@ -96,49 +96,6 @@ describe('Wallet.getTradeDetails', () => {
   })
 })
 
-describe('amounts in yuan', () => {
-  it.each([
-    ['0.01', 1],
-    ['0.1', 10],
-    ['2', 200],
-    ['2.', 200],
-    ['2.01', 201],
-    ['19.99', 1999],
-    ['0.29', 29],
-    ['1234567.89', 123456789],
-    ['007.5', 750],
-    ['1.005', undefined],
-    ['.', undefined],
-    ['', undefined],
-    ['1.2.3', undefined],
-    ['-3', undefined],
-    ['2e3', undefined],
-  ])('"%s" is %s fen', (text, fen) => {
-    expect(yuanToFen(text)).toBe(fen)
-  })
-
-  it.each([
-    [1234, '12.34'],
-    [1200, '12'],
-    [10, '0.1'],
-    [5, '0.05'],
-    [0, '0'],
-    ['1999', '19.99'],
-    [123456789, '1234567.89'],
-    [undefined, '0'],
-    [-5, '0'],
-  ])('%s fen is written "%s" (no grouping)', (fen, text) => {
-    expect(fenToYuan(fen)).toBe(text)
-  })
-
-  it('every fen amount up to 100000 yuan goes to text and back unchanged', () => {
-    for (let fen = 0; fen <= 10_000_000; fen += 7) {
-      if (yuanToFen(fenToYuan(fen)) !== fen)
-        throw new Error(`${fen} came back as ${yuanToFen(fenToYuan(fen))}`)
-    }
-  })
-})
-
 describe('Wallet.cashOut', () => {
   let keyboards: string[]
   const form = (amount: string, digits = '', channel = CHANNEL_BANK) => {
@@ -194,11 +151,24 @@ describe('Wallet.cashOut', () => {
     expect(done).not.toHaveBeenCalled()
   })
 
+  // the records the cash-out is told apart from: one earlier cash-out of 2 yuan
+  const EARLIER = [{ p_id: 90, order_type: 2, payment_type: 1, total_fee: 200 }]
+  const taken = (p_id = 91, fee = 200) => [
+    { p_id, order_type: 2, payment_type: 1, total_fee: fee },
+    ...EARLIER,
+  ]
+  /** verifyPwd and the records before it answered: outPay is under way. */
+  const toOutPay = (amount: string, done: CashOutDone) => {
+    Wallet.cashOut(form(amount, '123456'), done)
+    d.lastRequest().respond({ code: '0000', data: { cashout_pwd: 1 } })
+    expect(path()).toBe('/pay/getUserPayList')
+    d.lastRequest().respond({ code: '0000', data: EARLIER })
+    expect(path()).toBe('/cashOut/outPay')
+  }
+
   it('sends the fen as a whole number, the digest and the channel, refreshes the balance, then gives 3', () => {
     const done = vi.fn()
-    Wallet.cashOut(form('19.99', '123456'), done)
-    d.lastRequest().respond({ code: '0000', data: { cashout_pwd: 1 } })
-    expect(path()).toBe('/cashOut/outPay')
+    toOutPay('19.99', done)
     expect(d.lastRequest().data).toEqual({
       u_id: '7',
       total_fee: '1999',
@@ -219,8 +189,7 @@ describe('Wallet.cashOut', () => {
 
   it('a refused refresh still reports the cash-out', () => {
     const done = vi.fn()
-    Wallet.cashOut(form('2', '123456'), done)
-    d.lastRequest().respond({ code: '0000', data: { cashout_pwd: 1 } })
+    toOutPay('2', done)
     d.lastRequest().respond({ code: '0000' })
     d.lastRequest().respond({ code: '0002' })
     expect(done).toHaveBeenCalledWith(3, { code: '0000' })
@@ -240,25 +209,71 @@ describe('Wallet.cashOut', () => {
       200,
       [3, { code: '0001', msg: '密码错误次数过多' }],
     ],
-    ['a system error', { code: '0002', msg: '' }, 200, [3, { code: '0002', msg: '' }]],
-    ['an error page', '<html>502</html>', 502, [3, { status: 502 }]],
   ])('%s is the screen’s to show, with no toast', (_, body, status, result) => {
     const done = vi.fn()
-    Wallet.cashOut(form('2', '123456'), done)
-    d.lastRequest().respond({ code: '0000', data: { cashout_pwd: 1 } })
+    toOutPay('2', done)
     d.lastRequest().respond(body, status)
     expect(done.mock.calls).toEqual([result])
     expect(toasts()).toEqual([])
-    expect(paths()).not.toContain('/user/getBasicInfo')
+    expect(paths().filter((p) => p === '/user/getBasicInfo' || p === '/pay/getUserPayList')).toEqual([
+      '/pay/getUserPayList',
+    ])
   })
 
-  it('no answer at all shows the transport message and reports nothing', () => {
+  it.each([
+    ['a system error', { code: '0002', msg: '' }, 200, { code: '0002', msg: '' }],
+    ['an error page', '<html>502</html>', 502, { status: 502 }],
+  ])('%s is looked into first: not taken, it is the screen’s to show', (_, body, status, reply) => {
     const done = vi.fn()
-    Wallet.cashOut(form('2', '123456'), done)
-    d.lastRequest().respond({ code: '0000', data: { cashout_pwd: 1 } })
+    toOutPay('2', done)
+    d.lastRequest().respond(body, status)
+    expect(path()).toBe('/pay/getUserPayList')
+    d.lastRequest().respond({ code: '0000', data: EARLIER })
+    expect(done.mock.calls).toEqual([[3, reply]])
+    expect(toasts()).toEqual([])
+  })
+
+  it('a reply lost after the server took it: found in the records, a fresh balance, then 4 (pending)', () => {
+    const done = vi.fn()
+    toOutPay('2', done)
     d.lastRequest().fail()
     expect(toasts()).toEqual(['请求失败,请稍后再试!'])
-    expect(d.state.shown).toMatchObject({ kind: 'toast' })
+    expect(path()).toBe('/pay/getUserPayList')
+    const hidden = vi.spyOn(d.platform.toast, 'hideToast')
+    d.lastRequest().respond({ code: '0000', data: taken() })
+    // the failure told a moment ago is no longer true
+    expect(hidden).toHaveBeenCalled()
+    expect(path()).toBe('/user/getBasicInfo')
+    d.lastRequest().respond({ code: '0000', data: { money: 12650 } })
+    expect(done.mock.calls).toEqual([[4]])
+    expect(AppStorage.getUserInfo()).toMatchObject({ money: 12650 })
+  })
+
+  it.each([
+    ['no new record', EARLIER],
+    ['a new one of another amount', taken(91, 500)],
+    ['a new one of another kind', [{ p_id: 91, order_type: 3, total_fee: 200 }, ...EARLIER]],
+  ])('a reply lost before the server took it (%s): nothing more, it can be sent again', (_, list) => {
+    const done = vi.fn()
+    toOutPay('2', done)
+    d.lastRequest().fail()
+    d.lastRequest().respond({ code: '0000', data: list })
     expect(done).not.toHaveBeenCalled()
+    Wallet.cashOut(form('2', '123456'), done)
+    expect(path()).toBe('/register/verifyPwd')
+  })
+
+  it('while nothing is known, the next confirm looks in the records before anything else', () => {
+    const done = vi.fn()
+    toOutPay('2', done)
+    d.lastRequest().fail()
+    d.lastRequest().fail()
+    const sent = d.requests.length
+    Wallet.cashOut(form('3', '123456'), done)
+    expect(paths().slice(sent)).toEqual(['/pay/getUserPayList'])
+    d.lastRequest().respond({ code: '0000', data: taken() })
+    d.lastRequest().respond({ code: '0000', data: { money: 12650 } })
+    expect(done.mock.calls).toEqual([[4]])
+    expect(paths().filter((p) => p === '/cashOut/outPay')).toHaveLength(1)
   })
 })

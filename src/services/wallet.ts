@@ -1,11 +1,15 @@
 // The wallet: its trade records and the cash-out. The balance itself is the stored user record's,
 // as the server reports it; nothing here computes one.
 import { format, formatStr } from '@/common/format'
+import { yuanToFen } from '@/common/money'
 import { ApiCatalogue } from '@/protocol/catalogue'
 import { inputModel, type InputModel } from '@/protocol/input-model'
-import { RequestClient, type ResponseEnvelope } from '@/protocol/request'
+import { RequestClient, showStandardMessage, type ResponseEnvelope } from '@/protocol/request'
 import { Feedback } from '@/app/feedback'
+import { AppStorage } from '@/app/storage'
 import type { DialogOptions } from './pay-password'
+import { oneAtATime } from './one-at-a-time'
+import { outcome } from './reply'
 import { User } from './user'
 
 type Id = number | string
@@ -35,6 +39,9 @@ export const CHANNEL_ALIPAY = 2
 export const CHANNEL_WECHAT = 1
 export const CHANNEL_BANK = 3
 
+/** The trade record kind of money cashed out. */
+const CASH_OUT_KIND = 2
+
 /** The smallest cash-out, in fen. */
 export const CASH_OUT_MIN = 200
 
@@ -47,9 +54,9 @@ export interface CashOutForm {
 
 /**
  * 1 no pay password (`detail`: the dialog options), 2 wrong pay password, 3 answered (`detail`:
- * the reply, successful or not).
+ * the reply, successful or not), 4 taken from the wallet though its reply was lost: pending.
  */
-export type CashOutCode = 1 | 2 | 3
+export type CashOutCode = 1 | 2 | 3 | 4
 export type CashOutDone = (code: CashOutCode, detail?: DialogOptions | CashOutReply) => void
 
 const TRADE_KINDS: Record<string, string> = {
@@ -62,6 +69,8 @@ const TRADE_KINDS: Record<string, string> = {
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
+
+const records = (data: unknown) => (Array.isArray(data) ? data : []).filter(isRecord) as TradeRecord[]
 
 const isSet = (value: unknown) => value !== undefined && value !== null && value !== ''
 const codeText = (value: unknown) =>
@@ -83,32 +92,6 @@ function signedMoney(record: TradeRecord): string {
 }
 
 const dateOf = (record: TradeRecord) => (typeof record.st_time === 'string' ? formatStr(record.st_time) : '')
-
-// ---- amounts typed in yuan
-
-/**
- * The fen of an amount typed in yuan ("19.99" gives 1999), by its digits alone: a float product
- * such as 19.99 × 100 is 1998.9999999999998. Undefined for what is no amount (".", "1.005", "").
- */
-export function yuanToFen(text: string): number | undefined {
-  const match = /^(\d*)(?:\.(\d{0,2}))?$/.exec(text)
-  if (!match) return undefined
-  const [, whole, fraction = ''] = match
-  if (whole === '' && fraction === '') return undefined
-  // more whole digits than a safe integer of fen holds are no amount either
-  if (whole.replace(/^0+/, '').length > 13) return undefined
-  return Number(whole || '0') * 100 + Number(fraction.padEnd(2, '0'))
-}
-
-/** Fen as a plain decimal in yuan: 1234 gives 12.34, 1200 gives 12, 10 gives 0.1 (no grouping). */
-export function fenToYuan(fen: unknown): string {
-  const n = typeof fen === 'number' || typeof fen === 'string' ? Number(fen) : NaN
-  if (!Number.isSafeInteger(n) || n < 0) return '0'
-  const cents = n % 100
-  const whole = String((n - cents) / 100)
-  if (cents === 0) return whole
-  return `${whole}.${String(cents).padStart(2, '0').replace(/0$/, '')}`
-}
 
 /**
  * The amount field: empty, or no amount of at least 2 yuan, raises the amount keyboard again with
@@ -132,6 +115,45 @@ export function cashAmountModel(keyboard: (show: boolean) => void): InputModel {
   })
 }
 
+/** A cash-out sent whose answer never came, or said nothing clear; and the records before it. */
+interface SentCashOut {
+  uid: unknown
+  fen: number | undefined
+  before: Set<string>
+}
+let unsettled: SentCashOut | undefined
+
+/** The trade records, or nothing when they cannot be had (the reason shown). */
+function tradeRecords(next: (list: TradeRecord[] | undefined) => void): void {
+  ApiCatalogue.getUserPayList(
+    '交易明细',
+    {},
+    outcome({
+      reply: (res) => {
+        if (res.code === '0000') return next(records(res.data))
+        showStandardMessage(res)
+        next(undefined)
+      },
+      none: () => next(undefined),
+    }),
+  )
+}
+
+/** Whether the cash-out left the wallet: a new cash-out record of its amount. Undefined: unknown. */
+function lookFor(sent: SentCashOut, seen: (taken: boolean | undefined) => void): void {
+  tradeRecords((list) => {
+    if (!list) return seen(undefined)
+    seen(
+      list.some(
+        (r) =>
+          !sent.before.has(codeText(r.p_id)) &&
+          codeText(r.order_type) === String(CASH_OUT_KIND) &&
+          Number(r.total_fee) === sent.fen,
+      ),
+    )
+  })
+}
+
 // the digest is taken from the digits at sending, never from an earlier entry's
 const digestOf = (model: InputModel) => (model.val === '' ? '' : RequestClient.md5(model.val))
 
@@ -143,8 +165,7 @@ export const Wallet = {
       {},
       {
         onSuccess: (res) => {
-          const data: unknown = res.data
-          const list = (Array.isArray(data) ? data : []).filter(isRecord) as TradeRecord[]
+          const list = records(res.data)
           for (const record of list) {
             record.$order_type_name = kindName(record.order_type)
             record.$money = signedMoney(record)
@@ -177,34 +198,62 @@ export const Wallet = {
   /**
    * The amount, whether a pay password exists, the password, then the request. Every reply is the
    * screen's to show: only "密码错误" gets the password dialog, the rest goes to the result screen.
+   * A cash-out whose reply is lost or unclear is looked for in the trade records before anything
+   * else, so that it is never sent twice: found, it is pending (4); not found, it can be sent again.
    */
-  cashOut(form: CashOutForm, done: CashOutDone): void {
+  cashOut: oneAtATime((form: CashOutForm, done: CashOutDone): void => {
     const { money, pwd, pay_channel } = form
     if (!RequestClient.validate([money])) return
     const fen = yuanToFen(money.val)
-    User.hasPayPwd((has, options) => {
-      if (!has) {
-        done(1, options)
-        return
-      }
+
+    const settle = (sent: SentCashOut, notTaken?: () => void) => {
+      unsettled = sent
+      lookFor(sent, (taken) => {
+        // nothing known yet: the next confirm looks again first
+        if (taken === undefined) return
+        unsettled = undefined
+        if (taken) {
+          // it went through after all: the failure just shown is no longer true
+          Feedback.close()
+          User.refresh(() => done(4))
+        }
+        else notTaken?.()
+      })
+    }
+    const send = (before: Set<string>) => {
+      const sent: SentCashOut = { uid: AppStorage.getUID(), fen, before }
       ApiCatalogue.outPay(
         {
           total_fee: { val: fen, check: true },
           cashout_pwd: { val: digestOf(pwd), check: true },
           pay_channel: { val: pay_channel, check: true },
         },
-        {
-          onResponse: (res) => {
-            if (res.code === '0000') {
-              // the money has left the wallet: a refused refresh must not hide that
-              const answered = () => done(3, res)
-              User.getBasicInfo(answered, true, answered)
-            } else if (res.code === '0001' && res.msg === '密码错误') done(2)
-            else done(3, res)
+        outcome({
+          reply: (res) => {
+            // the money has left the wallet: a refused refresh must not hide that
+            if (res.code === '0000') User.refresh(() => done(3, res))
+            else if (res.code === '0001' && res.msg === '密码错误') done(2)
+            else if (res.code === '0001') done(3, res)
+            // a system error or an error page may come after the server took it
+            else settle(sent, () => done(3, res))
           },
-        },
+          none: () => settle(sent),
+        }),
         [pwd],
       )
-    })
-  },
+    }
+    const go = () =>
+      User.hasPayPwd((has, options) => {
+        if (!has) return done(1, options)
+        if (!RequestClient.validate([pwd])) return
+        // the records before it, to tell a cash-out whose reply is lost from earlier ones
+        tradeRecords((list) => {
+          if (list) send(new Set(list.map((r) => codeText(r.p_id))))
+        })
+      })
+
+    const open = unsettled && unsettled.uid === AppStorage.getUID() ? unsettled : undefined
+    if (open) settle(open, go)
+    else go()
+  }),
 }

@@ -39,8 +39,8 @@ export interface PendingPayment {
   provider: 'alipay'
   orderInfo: string
   succeed(): void
-  /** cancelled: the user closed the sheet. */
-  fail(cancelled?: boolean): void
+  /** cancelled: the user closed the sheet; `message`: the provider's words (else its own). */
+  fail(cancelled?: boolean, message?: string): void
 }
 
 export interface ToastRecord {
@@ -222,7 +222,8 @@ export function createPlatformDouble() {
         state.payments.push({
           ...o,
           succeed: success,
-          fail: (cancelled = false) => fail({ cancelled, message: cancelled ? '用户取消' : '支付失败' }),
+          fail: (cancelled = false, message?: string) =>
+            fail({ cancelled, message: message ?? (cancelled ? '用户取消' : '支付失败') }),
         })
       },
     },

@@ -41,6 +41,16 @@ describe('button-sms', () => {
     expect(w.text()).toBe('获取验证码')
   })
 
+  it.each([[{ text: '验证码已发送' }], [42], [''], [null]])(
+    'a "0000" whose msg is %o shows no toast',
+    async (msg) => {
+      const w = mount(ButtonSms, { props: { options: { phone: phoneModel('13800000000'), type: 3 } } })
+      await w.trigger('click')
+      double.lastRequest().respond({ code: '0000', msg, data: null })
+      expect(double.toasts).toEqual([])
+    },
+  )
+
   it('sends the code request, counts down from a text time, refuses a second tap and offers a retry', async () => {
     const phone = phoneModel('13800000000')
     const w = mount(ButtonSms, { props: { time: '60', options: { phone, type: 3 } } })

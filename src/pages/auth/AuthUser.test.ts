@@ -86,6 +86,15 @@ describe('pages/auth/AuthUser', () => {
     })
   })
 
+  /** The stored record fetched anew after the verification: the user is verified now. */
+  const verified = async () => {
+    expect(path()).toBe('/user/getBasicInfo')
+    await step(() =>
+      d.lastRequest().respond({ code: '0000', data: { idCard: '1101**********4514', name: '张三' } }),
+    )
+    expect(AppStorage.isAuth()).toBe(true)
+  }
+
   it('with `to` the verified form gives way to that screen; back returns to the list', async () => {
     await open(`?to=${encodeURIComponent(JSON.stringify('./BankCard'))}`)
     await fillAll()
@@ -106,6 +115,7 @@ describe('pages/auth/AuthUser', () => {
     // the keyboard's confirm key submits too
     await step(() => field('请输入收到的验证码').trigger('keydown', { key: 'Enter' }))
     await step(() => d.lastRequest().respond({ code: '0000' }))
+    await verified()
     expect(d.paths()).toEqual(['pages/auth/AuthList', 'pages/auth/BankCard'])
     d.stack.nav.navigateBack()
     expect(d.paths()).toEqual(['pages/auth/AuthList'])
@@ -121,6 +131,7 @@ describe('pages/auth/AuthUser', () => {
     await fillAll()
     await step(() => button().trigger('click'))
     await step(() => d.lastRequest().respond({ code: '0000' }))
+    await verified()
     expect(d.lastToast()).toMatchObject({ title: '成功', icon: 'success', mask: true })
     await step(() => vi.advanceTimersByTime(2000))
     expect(d.paths()).toEqual(['pages/auth/AuthList'])

@@ -159,6 +159,8 @@ describe('pages/manage/ManageDetails', () => {
     await app!.step(() => rowButton(1, '结算工资')!.trigger('click'))
     await app!.step(() => dialogButton('确定').click())
     await reply(last('/boss/payWages'), { code: '0001', msg: '雇主付款不足,无法结算' })
+    // the order is still signed out: the wages were not paid before either
+    await reply(last('/boss/getTaskUserInfo'), { code: '0000', data: { o_id: 302, order_state: 8 } })
     expect(d.lastToast().title).toBe('雇主付款不足,无法结算')
     expect(all('/boss/getTaskUserList')).toHaveLength(1)
     expect(rows()).toHaveLength(4)

@@ -183,6 +183,28 @@ describe('pages/manage/WorkEdit', () => {
   })
 
   it.each([
+    ['1.1', 110],
+    ['19.99', 1999],
+    ['33.3', 3330],
+    ['0.01', 1],
+    ['99999.99', 9999999],
+  ])('a price of %s yuan travels as %i whole fen', async (price, fen) => {
+    await open()
+    await fillRequired({ price })
+    await preview()
+    expect(opened().workInfo).toMatchObject({ money: fen, $money: `${price}元/天` })
+  })
+
+  it('a price with a third decimal, a fraction of a fen, is refused', async () => {
+    await open()
+    await fillRequired({ price: '1.005' })
+    await preview()
+    expect(d.lastToast().title).toBe('价格最多两位小数')
+    expect(field('价格').classes()).toContain('van-field--error')
+    expect(app!.topPath()).toBe('pages/manage/WorkEdit')
+  })
+
+  it.each([
     [{ name: '男', val: 1 }, '', '03月05日服务员招男生3人', '男性'],
     [{ name: '不限', val: 0 }, '', '03月05日服务员招3人', '性别不限'],
     [{ name: '不限', val: 0 }, '周末促销', '周末促销', '性别不限'],

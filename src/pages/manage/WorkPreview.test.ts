@@ -165,6 +165,34 @@ describe('pages/manage/WorkPreview', () => {
     })
   })
 
+  it('a live task whose payment cannot start is left for the list, its message on screen', async () => {
+    await open(q({ ...POSTING, money: 0, $money: '面议' }))
+    await tap('立即付款')
+    await choose('立即付款')
+    await app!.step(() =>
+      lastTo('/boss/addTaskInfo')!.respond({ code: '0000', data: { ...POSTING, t_id: 43 } }),
+    )
+    await app!.step(() => lastTo('/pay/getPayMoney')!.respond({ code: '0001', msg: '该任务无需预付' }))
+    expect(d.lastToast().title).toBe('该任务无需预付')
+    expect(d.paths()).toEqual(['pages/manage/ManageList'])
+  })
+
+  it('back from the pay screen, the published task offers only its payment, never a second publishing', async () => {
+    await open(q(POSTING))
+    await tap('立即付款')
+    await choose('立即付款')
+    await app!.step(() =>
+      lastTo('/boss/addTaskInfo')!.respond({ code: '0000', data: { ...POSTING, t_id: 41 } }),
+    )
+    const due = { code: '0000', data: { pay_id: 41, pay_by: 1, pay_total: 0, pay_money: 49500 } }
+    await app!.step(() => lastTo('/pay/getPayMoney')!.respond(due))
+    await app!.step(() => d.platform.nav.navigateBack(1))
+    expect(bar()).toEqual(['立即付款'])
+    await tap('立即付款')
+    expect(d.requests.filter((r) => r.url.endsWith('/addTaskInfo'))).toHaveLength(1)
+    expect(lastTo('/pay/getPayMoney')!.data).toMatchObject({ pay_id: '41' })
+  })
+
   it('"先发布后付款" publishes, shows "成功" and goes back to the task list', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] })
     await open(q({ ...POSTING, remark: '自带黑色皮鞋', remark_img: '/uploads/a.png,/uploads/b.png' }))

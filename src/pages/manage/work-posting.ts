@@ -1,6 +1,7 @@
 // The posting form's rules: its checks in screen order, and the task it hands to the preview.
 import { Feedback } from '@/app/feedback'
 import { formatMonthDayStr, isEmpty } from '@/common/format'
+import { yuanToFen } from '@/common/money'
 import { inputModel, type InputModel } from '@/services/input-model'
 import type { TaskPosting } from '@/services/manage'
 import type { ImageEntry } from '@/components/image-upload/types'
@@ -15,11 +16,15 @@ export function requiredField(missing: string, check?: (val: string) => string |
   })
 }
 
-/** The price: any number not below 0 (0 is negotiable); text that is no number counts as no price. */
+/**
+ * The price: any number not below 0 (0 is negotiable) in whole fen; text that is no number counts
+ * as no price. A third decimal would be a fraction of a fen, which the server cannot take.
+ */
 export function checkPrice(val: string): string | undefined {
   const price = Number(val)
   if (val.trim() === '' || Number.isNaN(price)) return '请输入价格'
-  return price < 0 ? '价格必需≥0' : undefined
+  if (price < 0) return '价格必需≥0'
+  return yuanToFen(val.trim()) === undefined ? '价格最多两位小数' : undefined
 }
 
 /** Checks the fields in order; the first that fails shows its toast, turns to its error state and stops the walk. */
@@ -65,8 +70,8 @@ export function fillPosting(
   posting.$work_time = texts.hours
   posting.$address = texts.place
   posting.p_number = texts.people
-  // the price as typed, in yuan; the server takes fen
-  posting.money = Number(texts.price) * 100
+  // the price as typed, in yuan; the server takes whole fen, from the digits (checked before)
+  posting.money = yuanToFen(texts.price.trim()) ?? 0
   posting.$money = Number(texts.price) === 0 ? '面议' : texts.price + '元/天'
   posting.content = texts.content
   posting.$t_sex = Number(posting.t_sex) === 1 ? '男性' : Number(posting.t_sex) === 2 ? '女性' : '性别不限'

@@ -133,6 +133,8 @@ describe('pages/pay/pay', () => {
     expect(s.d.lastRequest().data).toMatchObject({ pay_type: '2' })
     await reply({ code: '0000', data: 'KW-ALI-1' })
     await step(() => s.d.state.payments[0].fail(true))
+    // the server is asked whether a confirmation got through before the sheet closed: it did not
+    await reply({ code: '0000', data: { ...deposit, pay_money: 2050 } })
     expect(s.d.toasts).toEqual([])
     expect(s.app.topPath()).toBe('pages/pay/pay')
     await payNow()

@@ -17,6 +17,11 @@ const open = async (card: unknown = { code: '0001', msg: '未绑定银行卡' })
   const find = s.d.requests.find((r) => r.url.endsWith('/user/getBankInfo'))!
   await app.step(() => find.respond(card))
 }
+/** The trade records asked before a cash-out is sent (and after a reply that says nothing). */
+const records = (list: unknown[] = []) => {
+  expect(path()).toBe('/pay/getUserPayList')
+  return reply({ code: '0000', data: list })
+}
 const tap = (el: Element | null | undefined) => step(() => (el as HTMLElement).click())
 const amount = () => screen().find<HTMLInputElement>('.cash-out__input').element.value
 const shownKeyboard = () => [...document.querySelectorAll('.popup-keyboard')].find(isShown)
@@ -29,6 +34,17 @@ const key = (label: string) => {
 }
 const type = async (keys: string) => {
   for (const k of keys) await tap(key(k))
+}
+/** The whole balance with the pay password: the cash-out is under way. */
+async function cashOutAll(digits = '123456') {
+  await open()
+  await tap(screen().find('.cash-out__all').element)
+  await submit()
+  await reply({ code: '0000', data: { cashout_pwd: 1 } })
+  await type(digits)
+  await tap(key('确认'))
+  await reply({ code: '0000', data: { cashout_pwd: 1 } })
+  await records()
 }
 const submit = () => step(() => screen().find('.cash-out__submit .button-main').trigger('click'))
 const rows = () =>
@@ -53,6 +69,7 @@ describe('pages/wallet/CashOut', () => {
     expect(shownKeyboard()!.querySelectorAll('.popup-keyboard__dot')).toHaveLength(6)
     await tap(key('确认'))
     await reply({ code: '0000', data: { cashout_pwd: 1 } })
+    await records()
     expect(shownKeyboard()).toBeUndefined()
     expect(path()).toBe('/cashOut/outPay')
     expect(s.d.lastRequest().data).toEqual({
@@ -116,6 +133,7 @@ describe('pages/wallet/CashOut', () => {
     await type('654321')
     await tap(key('确认'))
     await reply({ code: '0000', data: { cashout_pwd: 1 } })
+    await records()
     expect(s.d.lastRequest().data).toMatchObject({ total_fee: '12850', pay_channel: '3' })
   })
 
@@ -142,13 +160,7 @@ describe('pages/wallet/CashOut', () => {
   })
 
   it('a wrong password shows "验证失败"; "再试一次" raises an empty password keyboard', async () => {
-    await open()
-    await tap(screen().find('.cash-out__all').element)
-    await submit()
-    await reply({ code: '0000', data: { cashout_pwd: 1 } })
-    await type('111111')
-    await tap(key('确认'))
-    await reply({ code: '0000', data: { cashout_pwd: 1 } })
+    await cashOutAll('111111')
     await reply({ code: '0001', msg: '密码错误' })
     expect(dialog()).toMatchObject({
       title: '验证失败',
@@ -165,17 +177,23 @@ describe('pages/wallet/CashOut', () => {
     ['a refusal', { code: '0001', msg: '余额不足' }, { code: '0001', msg: '余额不足' }],
     ['an error page', '<html>502</html>', { status: 502 }],
   ])('%s goes to the result screen with the reply, and the digits are emptied', async (_, body, res) => {
-    await open()
-    await tap(screen().find('.cash-out__all').element)
-    await submit()
-    await reply({ code: '0000', data: { cashout_pwd: 1 } })
-    await type('123456')
-    await tap(key('确认'))
-    await reply({ code: '0000', data: { cashout_pwd: 1 } })
+    await cashOutAll()
     await step(() => s.d.lastRequest().respond(body, typeof body === 'string' ? 502 : 200))
+    // an error page may come after the server took it: the records say it did not
+    if (typeof body === 'string') await records()
     expect(s.d.toasts.map((t) => t.title)).toEqual(['请输入密码'])
     expect(s.app.topPath()).toBe('pages/wallet/CashOutDetails')
     expect(JSON.parse(s.d.platform.nav.pages().at(-1)!.query.res)).toEqual(res)
     expect(s.d.requests.some((r) => r.url.endsWith('/getBasicInfo'))).toBe(false)
+  })
+
+  it('a reply lost after the money left the wallet opens the result as under way, never sending it twice', async () => {
+    await cashOutAll()
+    await step(() => s.d.lastRequest().fail())
+    await records([{ p_id: 5, order_type: 2, payment_type: 1, total_fee: 12850 }])
+    await reply({ code: '0000', data: { money: 0, $money: '0', idCard: 'x' } })
+    expect(s.app.topPath()).toBe('pages/wallet/CashOutDetails')
+    expect(s.d.platform.nav.pages().at(-1)!.query.pending).toBe('true')
+    expect(s.d.requests.filter((r) => r.url.endsWith('/outPay'))).toHaveLength(1)
   })
 })

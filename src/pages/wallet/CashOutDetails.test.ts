@@ -37,6 +37,14 @@ describe('pages/wallet/CashOutDetails', () => {
     expect(screen().find<HTMLInputElement>('#wallet-balance').element.value).toBe('108.50')
   })
 
+  it('a cash-out found taken after its reply was lost is under way; "完成" goes back to the wallet', async () => {
+    await open('?pending=true')
+    expect(screen().find('.cash-out-details__title').text()).toBe('提现处理中')
+    expect(screen().text()).not.toContain('提现失败')
+    await app!.step(() => screen().find('.button-main').trigger('click'))
+    expect(d.paths()).toEqual(['pages/wallet/wallet'])
+  })
+
   it('a failure gives the server text as its reason, as text, and "联系客服" dials the hotline', async () => {
     await open(q({ code: '0001', msg: '<b>余额不足</b>' }))
     expect(screen().find('.cash-out-details__title').text()).toBe('提现失败')

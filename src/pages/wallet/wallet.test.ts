@@ -159,4 +159,15 @@ describe('pages/wallet/wallet', () => {
     expect(rows).toBeGreaterThan(5)
     expect(rows).toBeLessThan(40)
   })
+
+  it('lists the records anew on return, so a cash-out made meanwhile shows', async () => {
+    await open()
+    await reply({ code: '0000', data: trades.slice(0, 1) })
+    await app!.step(() => d.stack.nav.navigateTo('/pages/wallet/CashOut'))
+    await app!.step(() => d.stack.nav.navigateBack(1))
+    const again = d.requests.filter((r) => r.url.endsWith('/getUserPayList'))
+    expect(again).toHaveLength(2)
+    await app!.step(() => again[1].respond({ code: '0000', data: trades.slice(0, 2) }))
+    expect(screen().findAll('.wallet__trade')).toHaveLength(2)
+  })
 })

@@ -12,6 +12,15 @@ describe('browser device', () => {
     expect(osNameOf(ua)).toBe(os)
   })
 
+  it.each([
+    [5, 'ios'],
+    [0, 'other'],
+  ])('a desktop Safari with %i touch points is an iPad (ios) or a Mac', (touchPoints, os) => {
+    const safari =
+      'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Safari/605.1.15'
+    expect(osNameOf(safari, touchPoints)).toBe(os)
+  })
+
   it('reports the width the app is laid out in', () => {
     vi.stubGlobal('innerWidth', 1280)
     expect(createBrowserDevice(480).systemInfo()).toMatchObject({ screenWidth: 480, statusBarHeight: 0 })

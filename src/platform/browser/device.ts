@@ -1,8 +1,13 @@
 // Dialer, system browser and the facts about the device the screens lay out by.
 import type { DeviceService } from '../types'
 
-export function osNameOf(userAgent: string): string {
+/**
+ * `touchPoints`: an iPad asks for desktop pages and names itself a Mac; a Mac has no touch screen,
+ * so a "Macintosh" with several touch points is an iPad.
+ */
+export function osNameOf(userAgent: string, touchPoints = 0): string {
   if (/iphone|ipad|ipod/i.test(userAgent)) return 'ios'
+  if (/macintosh/i.test(userAgent) && touchPoints > 1) return 'ios'
   if (/android/i.test(userAgent)) return 'android'
   return 'other'
 }
@@ -42,7 +47,7 @@ export function createBrowserDevice(appWidth = Infinity): DeviceService {
     systemInfo() {
       statusBar ??= safeAreaTop()
       return {
-        osName: osNameOf(navigator.userAgent),
+        osName: osNameOf(navigator.userAgent, navigator.maxTouchPoints ?? 0),
         statusBarHeight: statusBar,
         screenWidth: Math.min(window.innerWidth, appWidth),
         windowHeight: window.innerHeight,

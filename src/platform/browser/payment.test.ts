@@ -26,7 +26,7 @@ async function openSheet(pay: ReturnType<typeof createBrowserPayment>) {
 }
 const tap = async (text: string) => {
   const button = [...document.querySelectorAll('.payment-sheet button')].find(
-    (b) => b.textContent === text || b.getAttribute('aria-label') === text,
+    (b) => b.textContent?.trim() === text || b.getAttribute('aria-label') === text,
   )
   ;(button as HTMLButtonElement).click()
   await vi.waitFor(() => expect(sheet()).toBeNull())
@@ -57,11 +57,60 @@ describe('Alipay in the browser', () => {
     expect(calls).toContain(`POST ${simulator}/confirm orderInfo=ORDER-1`)
   })
 
-  it('a refused confirmation is a failure with the simulator message', async () => {
-    stubSimulator({ code: '0001', msg: '已支付' })
+  it.each([
+    [{ code: '0001', msg: '已支付' }, '已支付'],
+    // the money kept in the wallet, or sent back to Alipay: either way the words reach the app
+    [{ code: '0001', msg: '已支付,款项已存入钱包' }, '已支付,款项已存入钱包'],
+    [{ code: '0001', msg: '订单已支付,款项将退回支付宝' }, '订单已支付,款项将退回支付宝'],
+    [{ code: '0001', msg: { text: 'x' } }, '支付失败'],
+    [{ code: '0002' }, '支付失败'],
+  ])('a confirmation answered %o is no payment, reported with "%s"', async (reply, message) => {
+    stubSimulator(reply)
     const done = await openSheet(createBrowserPayment({ simulator }))
     await tap('确认付款')
-    expect(done.fail).toHaveBeenCalledWith({ cancelled: false, message: '已支付' })
+    expect(done.success).not.toHaveBeenCalled()
+    expect(done.fail).toHaveBeenCalledWith({ cancelled: false, message })
+  })
+
+  it.each([
+    [{ code: '0000' }, '支付失败'],
+    // confirmed before the user gave up: the payment stands, and the words say so
+    [{ code: '0001', msg: '该支付已完成' }, '该支付已完成'],
+  ])('"模拟支付失败" answered %o is reported with "%s"', async (reply, message) => {
+    const calls = stubSimulator(reply)
+    const done = await openSheet(createBrowserPayment({ simulator }))
+    await tap('模拟支付失败')
+    expect(calls).toContain(`POST ${simulator}/fail orderInfo=ORDER-1`)
+    expect(done.fail).toHaveBeenCalledWith({ cancelled: false, message })
+  })
+
+  it('cannot be closed while its confirmation is on its way, by its control, the backdrop or the back action', async () => {
+    let answer: (body: unknown) => void = () => undefined
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string) => {
+        if (url.includes('/order?')) return new Response(JSON.stringify({ data: { amount: 1250 } }))
+        const body = await new Promise((resolve) => (answer = resolve))
+        return new Response(JSON.stringify(body))
+      }),
+    )
+    const done = await openSheet(createBrowserPayment({ simulator }))
+    const button = (label: string) =>
+      [...document.querySelectorAll<HTMLButtonElement>('.payment-sheet button')].find(
+        (b) => b.textContent?.trim() === label || b.getAttribute('aria-label') === label,
+      )!
+    button('确认付款').click()
+    await vi.waitFor(() => expect(button('确认付款').disabled).toBe(true))
+    button('取消支付').click()
+    document.querySelector<HTMLElement>('.payment-sheet__mask')!.click()
+    expect(takeBack()).toBe(true)
+    await flushPromises()
+    expect(sheet()).not.toBeNull()
+    expect(done.fail).not.toHaveBeenCalled()
+    answer({ code: '0000' })
+    await vi.waitFor(() => expect(sheet()).toBeNull())
+    expect(done.success).toHaveBeenCalledOnce()
+    expect(done.fail).not.toHaveBeenCalled()
   })
 
   it('closing the sheet, by its control or the back action, cancels without telling the simulator', async () => {

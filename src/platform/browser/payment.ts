@@ -18,15 +18,20 @@ export function createBrowserPayment(settings: PaymentSettings): PaymentService 
         setTimeout(() => fail({ cancelled: false, message: '未找到支付宝' }), 0)
         return
       }
+      // while the sheet confirms, neither it nor the back action may close it
+      let busy = false
       const overlay = openOverlay(
         () => import('./payment-sheet/payment-sheet.vue').then((m) => m.default),
-        () => ({ simulator: settings.simulator, orderInfo, onPaid, onFailed, onCancel }),
+        () => ({ simulator: settings.simulator, orderInfo, onPaid, onFailed, onCancel, onBusy }),
         () => onCancel(),
         () => {
           settings.notify?.(OVERLAY_LOAD_FAILED)
           fail({ cancelled: false, message: OVERLAY_LOAD_FAILED })
         },
       )
+      function onBusy(b: boolean) {
+        busy = b
+      }
       function onPaid() {
         overlay.close()
         success()
@@ -36,6 +41,7 @@ export function createBrowserPayment(settings: PaymentSettings): PaymentService 
         fail({ cancelled: false, message })
       }
       function onCancel() {
+        if (busy) return
         overlay.close()
         fail({ cancelled: true, message: '用户取消' })
       }
