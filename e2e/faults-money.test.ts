@@ -265,7 +265,7 @@ describe('money faults', () => {
     await openTab('任务列表')
     const list = screen('pages/work/OrderList')
     await list.getByRole('tab', { name: '进行中' }).tap()
-    await list.locator('.order-card').filter({ hasText: name }).first().tap()
+    await list.locator('.work-card').filter({ hasText: name }).first().tap()
     const unpaid = screen('pages/work/OrderNonPay')
     await unpaid.getByText(name, { exact: true }).waitFor()
     await noOverlay(page())

@@ -78,7 +78,7 @@ describe('sessions bound to the browser', () => {
     await app.typeInto('请输入账号', WORKER)
     await app.typeInto('请输入密码', DEMO_PASSWORD)
     await app.tap('登录')
-    await screen(app.page, 'pages/home/Home').locator('.feed-card').first().waitFor()
+    await screen(app.page, 'pages/home/Home').locator('.work-card').first().waitFor()
     await app.shot('first-browser-home')
     const cookie = (await app.context.cookies(app.url)).find((c) => c.name === SESSION_COOKIE)!
     expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Strict', secure: false, path: '/' })
@@ -132,7 +132,7 @@ describe('sessions bound to the browser', () => {
     await screen(app.page, 'pages/me/me').getByText('小李').waitFor()
     await app.shot('first-browser-me')
     await app.page.reload()
-    await screen(app.page, 'pages/home/Home').locator('.feed-card').first().waitFor()
+    await screen(app.page, 'pages/home/Home').locator('.work-card').first().waitFor()
     expect(await app.page.locator('[data-page^="pages/start/"]').count()).toBe(0)
     await app.shot('first-browser-restart')
     expect(app.errors).toEqual([])
@@ -142,7 +142,7 @@ describe('sessions bound to the browser', () => {
     await otherPage.getByPlaceholder('请输入账号').fill(WORKER)
     await otherPage.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
     await otherPage.getByText('登录', { exact: true }).filter({ visible: true }).first().tap()
-    await screen(otherPage, 'pages/home/Home').locator('.feed-card').first().waitFor()
+    await screen(otherPage, 'pages/home/Home').locator('.work-card').first().waitFor()
     await otherShot('logged-in')
     const both = await Promise.all(
       [app.page, otherPage].map((p) =>

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppStorage } from '@/app/storage'
+import { Feedback } from '@/app/feedback'
 import { TickTimer } from '@/app/timer'
 import { digest, signOf } from '@/testing/expected-signature'
 import { useDoublePlatform, type PendingRequest, type PlatformDouble } from '@/testing/platform-double'
@@ -69,7 +70,7 @@ describe('nothing due, or paid already: no pay screen', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] })
   })
   afterEach(() => {
-    TickTimer.stop()
+    TickTimer.stop(Feedback)
     vi.useRealTimers()
   })
   // the way each payment is reached: the screens under the one that asks
@@ -364,7 +365,7 @@ describe('Pay.ali', () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] })
     })
     afterEach(() => {
-      TickTimer.stop()
+      TickTimer.stop(Feedback)
       vi.useRealTimers()
     })
     const failWith = (message: string) => {
