@@ -53,6 +53,8 @@ describe('no dead ends', () => {
     await page().locator('.tab-bar').getByText('我的', { exact: true }).tap()
     await noOverlay(page())
     await screen('pages/me/me').getByRole('button', { name: '退出登录' }).tap()
+    const dialog = page().locator('.popup-dialog').filter({ visible: true })
+    await dialog.getByRole('button', { name: '确定' }).tap()
     await app.expectText('欢迎登录Kestrow')
   }
 
@@ -166,8 +168,9 @@ describe('no dead ends', () => {
       const pattern = '**/kwr-mobile/user/getBasicInfo'
       await page().route(pattern, answer)
       try {
-        // a restart of the app: the login is stored
-        await page().reload()
+        // a restart of the app: the login is stored, the tab kept no pages
+        await page().evaluate(() => sessionStorage.clear())
+        await page().goto('/')
         await app.expectText(title)
         await app.expectText('重新加载')
         await noOverlay(page())

@@ -131,7 +131,10 @@ describe('sessions bound to the browser', () => {
     await app.page.locator('.tab-bar').getByText('我的', { exact: true }).tap()
     await screen(app.page, 'pages/me/me').getByText('小李').waitFor()
     await app.shot('first-browser-me')
-    await app.page.reload()
+    // a restart: the app opened afresh at its address (a reload of the screen's own address
+    // would reopen that screen)
+    await app.page.evaluate(() => sessionStorage.clear())
+    await app.page.goto('/')
     await screen(app.page, 'pages/home/Home').locator('.work-card').first().waitFor()
     expect(await app.page.locator('[data-page^="pages/start/"]').count()).toBe(0)
     await app.shot('first-browser-restart')
