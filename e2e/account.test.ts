@@ -44,8 +44,15 @@ describe('account', () => {
   let link = ''
   /** When the newcomer's phone last got a code: it gets one a minute at most, whatever it is for. */
   let newcomerCodeAt = 0
-  const nextNewcomerCode = () =>
-    app.page.waitForTimeout(Math.max(0, newcomerCodeAt + SMS_INTERVAL_MS + 1000 - Date.now()))
+  /** Rather than wait out the minute, the stand-in's clock is moved on by what is left of it. */
+  const nextNewcomerCode = async () => {
+    const left = Math.max(0, newcomerCodeAt + SMS_INTERVAL_MS + 1000 - Date.now())
+    const res = await fetch(`${app.url}/dev/clock`, {
+      method: 'POST',
+      body: new URLSearchParams({ minutes: String(left / 60_000) }),
+    })
+    expect(((await res.json()) as { code: string }).code).toBe('0000')
+  }
 
   beforeAll(async () => {
     app = await startApp('account')
