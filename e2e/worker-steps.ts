@@ -9,7 +9,7 @@ export async function openOrderInProgress(app: Journey, title: string): Promise<
   await list.getByRole('tab', { name: '进行中' }).tap()
   await noOverlay()
   await list
-    .locator('.order-card')
+    .locator('.work-card')
     .filter({ has: app.page.getByText(title, { exact: true }) })
     .tap()
   const going = app.page.locator('[data-page="pages/work/OrderGoing"]').filter({ visible: true })
