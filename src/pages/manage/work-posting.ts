@@ -19,7 +19,7 @@ export function requiredField(missing: string, check?: (val: string) => string |
 export function checkPrice(val: string): string | undefined {
   const price = Number(val)
   if (val.trim() === '' || Number.isNaN(price)) return '请输入价格'
-  return price < 0 ? '价格必需≥0' : undefined
+  return price < 0 ? '价格必须≥0' : undefined
 }
 
 /** Checks the fields in order; the first that fails shows its toast, turns to its error state and stops the walk. */
