@@ -70,7 +70,7 @@ describe('back', () => {
     await steps.login(WORKER)
     const details = screen('pages/work/WorkDetails')
     const reply = await slow('/task/taskInfo')
-    await home().locator('.feed-card__title').first().tap()
+    await home().locator('.task-card__title').first().tap()
     await details.waitFor()
     await overlay().waitFor()
     await app.shot('detail-loading')
@@ -92,7 +92,7 @@ describe('back', () => {
   it("a screen's own back arrow works under the overlay", async () => {
     const details = screen('pages/work/WorkDetails')
     const reply = await slow('/task/taskInfo')
-    await home().locator('.feed-card__title').first().tap()
+    await home().locator('.task-card__title').first().tap()
     await overlay().waitFor()
     await fingerOn(details.locator('.nav-view__back'))
     await home().waitFor()

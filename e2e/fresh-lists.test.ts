@@ -89,7 +89,7 @@ describe('fresh lists', () => {
   it('the feed: pulled at its top it asks again and shows the new reply; further down a drag only scrolls', async () => {
     await app.open('/')
     await login(WORKER)
-    await homeList().locator('.feed-card').first().waitFor()
+    await homeList().locator('.work-card').first().waitFor()
     await app.shot('feed')
 
     // the finger held down far enough: the head says to let go
@@ -158,14 +158,14 @@ describe('fresh lists', () => {
       await picker.getByRole('button', { name: '确定' }).tap()
       await expect
         .poll(async () => {
-          const requires = await homeList().locator('.feed-card__require').allTextContents()
+          const requires = await homeList().locator('.work-card__require').allTextContents()
           return requires.length > 0 && requires.every((r) => r.startsWith('分拣员'))
         })
         .toBe(true)
       await lateReply
       await homeList().locator('.van-pull-refresh__loading').waitFor({ state: 'hidden' })
       await app.settle()
-      const requires = await homeList().locator('.feed-card__require').allTextContents()
+      const requires = await homeList().locator('.work-card__require').allTextContents()
       expect(requires.length).toBeGreaterThan(0)
       expect(requires.every((r) => r.startsWith('分拣员'))).toBe(true)
       expect(await entry('行业').locator('.filter-bar__val').textContent()).toBe('分拣员')
@@ -181,7 +181,7 @@ describe('fresh lists', () => {
   it('each order tab is pulled to refresh', async () => {
     await page.locator('.tab-bar').getByText('任务列表', { exact: true }).tap()
     const going = tabPanel('pages/work/OrderList', '进行中').locator('.virtual-list')
-    await going.locator('.order-card').first().waitFor()
+    await going.locator('.work-card').first().waitFor()
     await noOverlay()
     await pullRefreshes(
       going,
@@ -193,7 +193,7 @@ describe('fresh lists', () => {
 
     await screen('pages/work/OrderList').getByRole('tab', { name: '订单记录' }).tap()
     const records = tabPanel('pages/work/OrderList', '订单记录').locator('.virtual-list')
-    await records.locator('.order-card').first().waitFor()
+    await records.locator('.work-card').first().waitFor()
     await noOverlay()
     await pullRefreshes(
       records,

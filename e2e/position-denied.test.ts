@@ -58,7 +58,7 @@ describe('position refused', () => {
     await app.shot('place-chosen')
     await app.tap('确定')
 
-    await page.locator(`${HOME} .feed-card`).first().waitFor()
+    await page.locator(`${HOME} .work-card`).first().waitFor()
     expect(await page.locator(`${HOME} .home__no-place`).count()).toBe(0)
     expect(sentTo('/task/taskList').at(-1)?.params).toMatchObject({
       user_lat: '31.2373',
@@ -72,7 +72,7 @@ describe('position refused', () => {
   it('the orders tab loads without a position, and "签到" says why nothing is sent', async () => {
     await page.locator('.tab-bar').getByText('任务列表', { exact: true }).tap()
     const list = screen('pages/work/OrderList')
-    const card = list.locator('.order-card').filter({ has: page.getByText(APPROVED, { exact: true }) })
+    const card = list.locator('.work-card').filter({ has: page.getByText(APPROVED, { exact: true }) })
     await card.waitFor()
     const asked = sentTo('/taskOrder/getUserTaskList')
     expect(asked.length).toBeGreaterThan(0)

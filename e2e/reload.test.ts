@@ -31,7 +31,7 @@ describe('a reload', () => {
   it('on a task detail opens the same task, and back goes to the feed', async () => {
     await app.open('/')
     await steps.login(WORKER)
-    const feedTitle = screen('pages/home/Home').locator('.feed-card__title').first()
+    const feedTitle = screen('pages/home/Home').locator('.task-card__title').first()
     const title = (await feedTitle.innerText()).trim()
     await feedTitle.tap()
     const details = screen('pages/work/WorkDetails')
@@ -72,7 +72,7 @@ describe('a reload', () => {
   })
 
   it('without the stored login opens the login, not the screens that need it', async () => {
-    await app.page.locator('.feed-card__title').first().tap()
+    await app.page.locator('.task-card__title').first().tap()
     await screen('pages/work/WorkDetails').waitFor()
     await noOverlay()
     // the phone cleared the app's data, but the tab kept its pages
