@@ -765,7 +765,7 @@ describe('account operations under faults', () => {
       }
       /** The pay password, then "确定" on the question. */
       async function deleteAccount() {
-        await button(settings(), /^注销帐号信息/).tap()
+        await button(settings(), /^注销账号信息/).tap()
         await passwordIfAsked('/user/logout')
         await dialog().getByText('是否确认删除账户信息').waitFor()
         await button(dialog(), '确定').tap()

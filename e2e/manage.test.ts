@@ -124,7 +124,7 @@ describe('manage', () => {
     await app.typeInto('请输入人数', '2')
     await previewFails('请输入价格', '价格')
     await app.typeInto('请输入价格', '-1')
-    await previewFails('价格必需≥0', '价格')
+    await previewFails('价格必须≥0', '价格')
     await app.typeInto('请输入价格', '150')
     await previewFails('请输入工作内容', '内容')
     await app.typeInto('请输入工作内容', '在码头引导游客排队登船,维持秩序')

@@ -7,6 +7,7 @@ import LoginPwd from './pages/start/LoginPwd.vue'
 // the design tokens ride in that stylesheet too, so the first paint has them; they only declare
 // variables, so their place in it does not matter
 import './styles/tokens.css'
+import './styles/tap-target.css'
 import { bootApp } from './app/boot'
 
 bootApp({ screens: { 'pages/index/index': EntryScreen, 'pages/start/LoginPwd': LoginPwd } })

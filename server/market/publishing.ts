@@ -128,9 +128,9 @@ export function readPosting(
   const position = readPosition(params, 'lat', 'lng')
   if (!position) refuse('请选择工作地点')
   const p_number = readPeople(params.p_number)
-  const money = readFen(params.all_money, '价格', '价格必需≥0')
+  const money = readFen(params.all_money, '价格', '价格必须≥0')
   const add_money =
-    params.add_money === undefined ? 0 : readFen(params.add_money, '奖励金额', '奖励金额必需≥0')
+    params.add_money === undefined ? 0 : readFen(params.add_money, '奖励金额', '奖励金额必须≥0')
   const content = text(params.content, TEXT_MAX, '请输入工作内容', `工作内容最多${TEXT_MAX}字`)
   const title = text(params.title, TITLE_MAX, '请输入标题', `标题最多${TITLE_MAX}字`)
   const t_sex = params.t_sex ?? '0'

@@ -106,7 +106,7 @@ describe('/boss/addTaskInfo', () => {
     ['no one wanted', { p_number: 0 }, '人数至少为1人'],
     ['half a person', { p_number: '1.5' }, '人数必须是整数'],
     ['no price', { all_money: undefined }, '请输入价格'],
-    ['a negative price', { all_money: -100 }, '价格必需≥0'],
+    ['a negative price', { all_money: -100 }, '价格必须≥0'],
     ['a price finer than a fen', { all_money: '1234.5' }, '价格最多保留两位小数'],
     ['no content', { content: '  ' }, '请输入工作内容'],
     ['no title', { title: '' }, '请输入标题'],

@@ -183,7 +183,7 @@ describe('the ledger', () => {
 describe('cash-out', () => {
   it('takes 200 fen at least, up to the balance, at once and with its record', async () => {
     const rich = account(s, id.rich)
-    expectRefused(await rich.cashOut(199), '提现金额必需≥2元')
+    expectRefused(await rich.cashOut(199), '提现金额必须≥2元')
     const reply = await rich.cashOut(200, WECHAT)
     expect(reply).toMatchObject({
       code: '0000',

@@ -66,7 +66,7 @@ export async function requestCashout(ctx: ServerContext, user: UserRow, params: 
   requireVerified(user)
   const channel = requireInt(params.pay_channel, PAY_CHANNEL.wechat, PAY_CHANNEL.card)
   const amount = requireInt(params.total_fee)
-  if (amount < MIN_CASHOUT) refuse(`提现金额必需≥${yuan(MIN_CASHOUT)}元`)
+  if (amount < MIN_CASHOUT) refuse(`提现金额必须≥${yuan(MIN_CASHOUT)}元`)
   const card = findBoundCard(db, user.id)
   if (channel === PAY_CHANNEL.card && !card) refuse('请先绑定银行卡')
   const digest = params.cashout_pwd

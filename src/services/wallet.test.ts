@@ -111,8 +111,8 @@ describe('Wallet.cashOut', () => {
 
   it.each([
     ['nothing typed', '', '请输入提现金额'],
-    ['1.99', '1.99', '提现金额必需≥2元'],
-    ['a lone point', '.', '提现金额必需≥2元'],
+    ['1.99', '1.99', '提现金额必须≥2元'],
+    ['a lone point', '.', '提现金额必须≥2元'],
   ])('refuses %s before anything is sent and raises the amount keyboard', (_, amount, message) => {
     const f = form(amount, '123456')
     const done = vi.fn()

@@ -106,7 +106,7 @@ export function cashAmountModel(keyboard: (show: boolean) => void): InputModel {
     }
     const fen = yuanToFen(m.val)
     if (fen === undefined || fen < CASH_OUT_MIN) {
-      Feedback.message('提现金额必需≥2元')
+      Feedback.message('提现金额必须≥2元')
       keyboard(true)
       return false
     }

@@ -51,7 +51,7 @@ describe('pages/boss/BossUnCommit', () => {
       '您当前暂无用工权限',
       '申请成为企业主',
       '商家注册时需要的资料为：',
-      '1.商家营业执业照照片、',
+      '1.商家营业执照照片、',
       '2.身份证正反面及手持身份证。',
     ])
       expect(text).toContain(line)

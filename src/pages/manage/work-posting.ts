@@ -23,7 +23,7 @@ export function requiredField(missing: string, check?: (val: string) => string |
 export function checkPrice(val: string): string | undefined {
   const price = Number(val)
   if (val.trim() === '' || Number.isNaN(price)) return '请输入价格'
-  if (price < 0) return '价格必需≥0'
+  if (price < 0) return '价格必须≥0'
   return yuanToFen(val.trim()) === undefined ? '价格最多两位小数' : undefined
 }
 

@@ -12,7 +12,7 @@ const row = (name: string) =>
 const tapDialog = (which: 'cancel' | 'confirm') => step(() => dialogButton(which).click())
 
 async function enterPayPassword(digits = '246810') {
-  await step(() => row('注销帐号信息').trigger('click'))
+  await step(() => row('注销账号信息').trigger('click'))
   expect(s.d.lastToast().title).toBe('请输入密码')
   expect(keyboardUp()).toBe(true)
   await typeKeys(step, digits)
@@ -30,7 +30,7 @@ describe('pages/setting/SettingPwd', () => {
       screen()
         .findAll('.setting-pwd__row')
         .map((r) => r.text()),
-    ).toEqual(['修改登录密码', '修改支付密码', '注销帐号信息账号注销后无法恢复'])
+    ).toEqual(['修改登录密码', '修改支付密码', '注销账号信息账号注销后无法恢复'])
     await step(() => row(name).trigger('click'))
     expect(s.app.topPath()).toBe(target)
   })

@@ -105,7 +105,7 @@ describe('pages/wallet/CashOut', () => {
     expect(amount()).toBe('1.5')
     expect(shownKeyboard()).toBeUndefined()
     await submit()
-    expect(s.d.lastToast().title).toBe('提现金额必需≥2元')
+    expect(s.d.lastToast().title).toBe('提现金额必须≥2元')
     expect(keyboardTitle()).toBe('提现金额')
     expect(screen().find('.cash-out__field--err').exists()).toBe(true)
     expect(s.d.requests.some((r) => r.url.endsWith('/verifyPwd'))).toBe(false)
