@@ -33,7 +33,8 @@ export default defineConfig({
           include: ['e2e/**/*.test.ts'],
           testTimeout: 120000,
           hookTimeout: 180000,
-          fileParallelism: false,
+          // each journey has its own server, database and browser: a few run side by side
+          maxWorkers: 3,
         },
       },
     ],
