@@ -51,7 +51,18 @@ function percent(name: string, fallback: number): number {
 const uploadDir = setting('UPLOAD_DIR', 'data/uploads')
 const dbFile = setting('DB_FILE', 'data/kestrow.db')
 const https = wantsHttps(env.HTTPS, host)
-const certificate = https ? await loadCertificate(certificateDir(dbFile), certificateNames(host)) : undefined
+// the certificate is kept beside the database: a folder it cannot be written to stops the start
+// with one line, as a bad DB_FILE does
+const certificate = https
+  ? await loadCertificate(certificateDir(dbFile), certificateNames(host)).catch((err: unknown) => {
+      const code = (err as { code?: unknown })?.code
+      console.error(
+        `HTTPS certificate in ${certificateDir(dbFile)} (beside DB_FILE): cannot be kept there` +
+          (typeof code === 'string' ? ` (${code})` : ''),
+      )
+      process.exit(1)
+    })
+  : undefined
 const standin = setting('STANDIN', '1') !== '0'
 // Beyond this machine the toolbox asks for a token of this run.
 const operatorToken = standin && !isLoopbackHost(host) ? newOperatorToken() : undefined
