@@ -33,8 +33,10 @@ export default defineConfig({
           include: ['e2e/**/*.test.ts'],
           testTimeout: 120000,
           hookTimeout: 180000,
-          // each journey has its own server, database and browser: a few run side by side
+          // each journey has its own server, database and browser: a few run side by side,
+          // after the unit projects (a project with its own worker count needs its own group)
           maxWorkers: 3,
+          sequence: { groupOrder: 1 },
         },
       },
     ],
