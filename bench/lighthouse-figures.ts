@@ -18,6 +18,8 @@ export interface Figures {
 export interface Sample extends Figures {
   /** What still costs points, when the aim is missed. */
   notes: string[]
+  /** The load's requests: bytes, type and address. */
+  list: string[]
 }
 
 /** The issue's goal, and the aim beyond it. */
@@ -27,7 +29,9 @@ export const AIM = { performance: 100, lcp: 1200, tbt: 50, cls: 0.01 }
 type Audits = LighthouseRun['audits']
 
 function networkNotes(a: Audits, notes: string[]) {
-  const chain = a['critical-request-chains']?.details as { longestChain?: { length: number; duration: number } }
+  const chain = a['critical-request-chains']?.details as {
+    longestChain?: { length: number; duration: number }
+  }
   if (chain?.longestChain)
     notes.push(
       `longest request chain: ${chain.longestChain.length} requests, ${Math.round(chain.longestChain.duration)} ms observed`,
@@ -49,7 +53,11 @@ function taskNotes(a: Audits, notes: string[]) {
 export function sampleOf(run: LighthouseRun): Sample {
   const a = run.audits
   const items =
-    (a['network-requests']?.details as { items?: { url: string; transferSize?: number }[] })?.items ?? []
+    (
+      a['network-requests']?.details as {
+        items?: { url: string; transferSize?: number; resourceType?: string }[]
+      }
+    )?.items ?? []
   const figures: Figures = {
     performance: run.scores.performance ?? 0,
     lcp: a['largest-contentful-paint']?.numericValue ?? NaN,
@@ -67,7 +75,8 @@ export function sampleOf(run: LighthouseRun): Sample {
     'cumulative-layout-shift',
   ]) {
     const audit = a[id]
-    if (audit && (audit.score ?? 1) < 1) notes.push(`${audit.title} ${audit.displayValue} (score ${audit.score})`)
+    if (audit && (audit.score ?? 1) < 1)
+      notes.push(`${audit.title} ${audit.displayValue} (score ${audit.score})`)
   }
   // (Lighthouse 12 cannot name the LCP element in this Chromium's traces: its gatherer fails)
   networkNotes(a, notes)
@@ -79,7 +88,11 @@ export function sampleOf(run: LighthouseRun): Sample {
     })
     .slice(0, 3)
   for (const o of opportunities) notes.push(`${o.title}: ${o.displayValue ?? ''}`)
-  return { ...figures, notes }
+  const list = items.map(
+    (r) =>
+      `${String(r.transferSize ?? 0).padStart(7)}  ${(r.resourceType ?? '').padEnd(10)} ${r.url.replace(/^https?:\/\/[^/]+/, '').slice(0, 90)}`,
+  )
+  return { ...figures, notes, list }
 }
 
 const median = (values: number[]) => [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)]
@@ -96,10 +109,18 @@ export function medianOf(samples: Sample[]): Sample {
     requests: pick('requests'),
     bytes: pick('bytes'),
     notes: byScore[Math.floor(samples.length / 2)].notes,
+    list: byScore[Math.floor(samples.length / 2)].list,
   }
 }
 
-export const NOT_MEASURED: Figures = { performance: NaN, lcp: NaN, tbt: NaN, cls: NaN, requests: NaN, bytes: NaN }
+export const NOT_MEASURED: Figures = {
+  performance: NaN,
+  lcp: NaN,
+  tbt: NaN,
+  cls: NaN,
+  requests: NaN,
+  bytes: NaN,
+}
 
 const seconds = (ms: number) => (Number.isFinite(ms) ? `${(ms / 1000).toFixed(1)} s` : '–')
 const millis = (ms: number) => (Number.isFinite(ms) ? `${Math.round(ms)} ms` : '–')

@@ -3,14 +3,15 @@
 // screen's request count and bytes, for this tree and, in the same run, for an earlier commit.
 // Prints what it measured; asserts nothing.
 //
-//   tsx bench/lighthouse.ts [--before <rev>|none] [--https] [--runs N] [--screen NAME]...
+//   tsx bench/lighthouse.ts [--before <rev>|none] [--https] [--runs N] [--screen NAME]... [--list]
 //
 // --before: the commit measured beside this tree (default: 2ba2109, the last before the data screens'
 // load work);
 // each build is served by today's stand-in (the protocol is the same) on a database of its own,
 // and their runs alternate, so that the machine's load weighs on both alike.
 // --https: both served over HTTPS with HTTP/2, with a certificate made for the run.
-// --runs (default 3) and --screen (a part of a screen's name, to measure only those) shorten a run.
+// --runs (default 3) and --screen (a part of a screen's name, to measure only those) shorten a run;
+// --list prints each screen's requests as well.
 //
 // The login and the home tab are measured as the app opens (without and with a stored login).
 // The other screens open in the app only after a walk through it; a walk would put the home's
@@ -170,7 +171,7 @@ async function measure(stands: Stand[], screen: BenchScreen, runs: number): Prom
   return stands.map((_, i) =>
     samples[i].length > 0
       ? medianOf(samples[i])
-      : { ...NOT_MEASURED, notes: [failed[i] ?? 'not measured'] },
+      : { ...NOT_MEASURED, notes: [failed[i] ?? 'not measured'], list: [] },
   )
 }
 
@@ -186,6 +187,7 @@ async function main() {
       https: { type: 'boolean', default: false },
       runs: { type: 'string', default: '3' },
       screen: { type: 'string', multiple: true },
+      list: { type: 'boolean', default: false },
     },
   })
   const runs = Math.max(1, Number(values.runs) || 3)
@@ -224,8 +226,15 @@ async function main() {
     console.log(`\n${table(results)}`)
     const missedGoal = results.filter((r) => !meetsGoal(r.after)).map((r) => r.name)
     console.log(
-      missedGoal.length === 0 ? '\nEvery screen meets the goal.' : `\nmissing the goal: ${missedGoal.join(', ')}`,
+      missedGoal.length === 0
+        ? '\nEvery screen meets the goal.'
+        : `\nmissing the goal: ${missedGoal.join(', ')}`,
     )
+    if (values.list)
+      for (const r of results) {
+        console.log(`\n${r.name}: requests (now)`)
+        for (const line of r.after.list) console.log(`  ${line}`)
+      }
     for (const r of results.filter((x) => !meetsAim(x.after))) {
       console.log(`\n${r.name}: what still costs points (now)`)
       for (const note of r.after.notes) console.log(`  - ${note}`)
