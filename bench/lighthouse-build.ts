@@ -1,6 +1,15 @@
 // The builds the Lighthouse benchmark measures: the working tree as it is, and the tree of an
 // earlier commit, each built with its own configuration, so that one run shows both side by side.
-import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs'
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs'
 import { execFileSync } from 'node:child_process'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
@@ -23,11 +32,65 @@ export function checkout(rev: string): { root: string; commit: string; remove: (
     maxBuffer: 1 << 30,
   })
   execFileSync('tar', ['-x', '-C', root], { input: tar })
-  symlinkSync(join(ROOT, 'node_modules'), join(root, 'node_modules'), 'dir')
+  linkModules(root)
   // a commit from before the screen opener measures with today's
   if (!existsSync(join(root, SCREENS_PAGE)))
     cpSync(join(ROOT, 'bench/screens'), join(root, 'bench/screens'), { recursive: true })
   return { root, commit, remove: () => rmSync(root, { recursive: true, force: true }) }
+}
+
+/**
+ * The commit's node_modules: this tree's packages, linked, and beside them those of the commit's
+ * package.json that this tree no longer has, installed for the run.
+ */
+function linkModules(root: string): void {
+  const here = join(ROOT, 'node_modules')
+  const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
+    dependencies?: Record<string, string>
+    devDependencies?: Record<string, string>
+  }
+  const wanted = { ...pkg.dependencies, ...pkg.devDependencies }
+  const missing = Object.entries(wanted).filter(([name]) => !existsSync(join(here, name, 'package.json')))
+  if (missing.length === 0) {
+    symlinkSync(here, join(root, 'node_modules'), 'dir')
+    return
+  }
+  const extra = join(root, '.bench-modules')
+  execFileSync(
+    'npm',
+    [
+      'install',
+      '--no-save',
+      '--no-package-lock',
+      '--no-audit',
+      '--no-fund',
+      '--ignore-scripts',
+      '--prefix',
+      extra,
+    ].concat(missing.map(([name, range]) => `${name}@${range}`)),
+    { stdio: 'ignore' },
+  )
+  const modules = join(root, 'node_modules')
+  mkdirSync(modules)
+  // one link per package (per scope, unless the scope holds one of those installed)
+  const installed = readdirSync(join(extra, 'node_modules')).filter((n) => !n.startsWith('.'))
+  for (const name of readdirSync(here)) {
+    if (installed.includes(name) && !name.startsWith('@')) continue
+    if (name.startsWith('@') && installed.includes(name)) {
+      mkdirSync(join(modules, name))
+      for (const sub of readdirSync(join(here, name)))
+        symlinkSync(join(here, name, sub), join(modules, name, sub))
+      continue
+    }
+    symlinkSync(join(here, name), join(modules, name))
+  }
+  for (const name of installed) {
+    if (!name.startsWith('@')) symlinkSync(join(extra, 'node_modules', name), join(modules, name))
+    else
+      for (const sub of readdirSync(join(extra, 'node_modules', name)))
+        if (!existsSync(join(modules, name, sub)))
+          symlinkSync(join(extra, 'node_modules', name, sub), join(modules, name, sub))
+  }
 }
 
 /**
