@@ -1,3 +1,4 @@
+import { basename } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -8,6 +9,8 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { glyphFont } from './scripts/vite-glyph-font.mjs'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
+/** Rolldown names a chunk of modules from all over the project after the project's folder. */
+const rootName = basename(root)
 /** The stand-in server's own paths beside the app. */
 const API_PATHS = ['/kwr-mobile', '/dev', '/uploads', '/share']
 
@@ -74,6 +77,21 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     // every browser the app runs in preloads modules itself
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      // nothing imports the app's entry: what it exports need not be kept
+      preserveEntrySignatures: false,
+      output: {
+        // The components and services a screen uses travel in its own file, copied into each
+        // screen that uses them, rather than a file each (a screen used to ask for 50 of them
+        // over six connections). Only what dozens of screens share stays a file of its own: the
+        // popup, the request layer, the list.
+        codeSplitting: { inlineChunks: { maxSize: 40 * 1024, maxDuplicatedSize: 400 * 1024 } },
+        // the part of the app the entry shares with the screens is named for what it is
+        chunkFileNames: (chunk) => `assets/${chunk.name === rootName ? 'app' : '[name]'}-[hash].js`,
+        assetFileNames: (asset) =>
+          `assets/${asset.names[0]?.startsWith(`${rootName}.`) ? 'app' : '[name]'}-[hash][extname]`,
+      },
+    },
   },
   server: { proxy },
 })

@@ -8,6 +8,8 @@ import { VantResolver } from '@vant/auto-import-resolver'
 export default defineConfig({
   root: fileURLToPath(new URL('./plain', import.meta.url)),
   base: '/bench/',
+  // the cards name the app's pictures by their /static/ path
+  publicDir: fileURLToPath(new URL('../public', import.meta.url)),
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
   logLevel: 'warn',

@@ -32,7 +32,8 @@ describe('delivery', () => {
     expect(await page.headerValue('cache-control')).toBe('no-cache')
     expect(await page.headerValue('content-encoding')).toBe('br')
 
-    const entry = responses.find((res) => /^\/assets\/index-[\w-]+\.js$/.test(path(res)))!
+    // the app's code, which the entry script only names
+    const entry = responses.find((res) => /^\/assets\/app-[\w-]+\.js$/.test(path(res)))!
     expect(await entry.headerValue('cache-control')).toBe('public, max-age=31536000, immutable')
     expect(await entry.headerValue('content-encoding')).toBe('br')
 

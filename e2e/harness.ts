@@ -134,6 +134,18 @@ export function md5Hex(text: string): string {
   return createHash('md5').update(text, 'utf8').digest('hex')
 }
 
+/** The form of a direct call: the values in order, and the signature over the signed ones and the key. */
+export function signedForm(params: readonly ApiParam[], signKey: string): URLSearchParams {
+  const form = new URLSearchParams()
+  let signText = ''
+  for (const [name, value, signed] of params) {
+    form.append(name, String(value))
+    if (signed && String(value) !== '') signText += `${value}|`
+  }
+  form.append('sign', md5Hex(signText + signKey).toUpperCase())
+  return form
+}
+
 export interface Journey {
   /** The server's origin, e.g. http://127.0.0.1:41234 */
   url: string
@@ -333,13 +345,7 @@ export async function startApp(journey: string, options: JourneyOptions = {}): P
         return code
       },
       async api(path, params) {
-        const form = new URLSearchParams()
-        let signText = ''
-        for (const [name, value, signed] of params) {
-          form.append(name, String(value))
-          if (signed && String(value) !== '') signText += `${value}|`
-        }
-        form.append('sign', md5Hex(signText + signKey).toUpperCase())
+        const form = signedForm(params, signKey)
         const session = await sessionFor(params)
         const res = await fetch(`${url}/kwr-mobile${path}`, {
           method: 'POST',

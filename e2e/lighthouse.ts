@@ -31,6 +31,8 @@ export interface LighthouseOptions {
    * audits the load of `url`.
    */
   reach?: (page: Page) => Promise<void>
+  /** More Chromium flags (such as trusting a test certificate). */
+  args?: readonly string[]
 }
 
 export interface LighthouseRun {
@@ -83,7 +85,7 @@ export async function runLighthouse(options: LighthouseOptions): Promise<Lightho
   const profile = mkdtempSync(join(tmpdir(), 'kestrow-lighthouse-'))
   const context = await chromium.launchPersistentContext(profile, {
     executablePath,
-    args: [...CHROMIUM_ARGS, '--remote-debugging-port=0'],
+    args: [...CHROMIUM_ARGS, ...(options.args ?? []), '--remote-debugging-port=0'],
     viewport: null,
     locale: 'zh-CN',
   })

@@ -1,6 +1,7 @@
 // The fixed screen registry: every page path with its title bar and flags, the tab bar,
 // and the lazy loaders of the page modules (each screen is its own chunk).
 import type { PageLoader, ScreenEntry, TabItem, TitleBarKind } from '@/platform/page-stack/types'
+import type { FirstDataLoader } from './first-data'
 
 /**
  * Every screen's page path, named after its screen: the one place an address is written. Services
@@ -159,18 +160,31 @@ const LAUNCH_LOADERS: Record<string, PageLoader> = {
   [PAGE.Home]: () => import('../pages/home/Home.vue'),
 }
 
-let registry: Promise<Record<string, PageLoader>> | undefined
+/** The first requests of the launch screens that send any (the others': src/app/screen-modules.ts). */
+export const LAUNCH_FIRST_DATA: Record<string, FirstDataLoader> = {
+  [PAGE.Home]: () => import('../pages/home/Home.first'),
+}
+
+let registry: Promise<typeof import('./screen-modules')> | undefined
+function screenModules() {
+  registry ??= import('./screen-modules').catch((err: unknown) => {
+    // the next screen tries again
+    registry = undefined
+    throw err
+  })
+  return registry
+}
+
 /** The loaders of the other screens. */
 export function loadScreenModules(): Promise<Record<string, PageLoader>> {
-  registry ??= import('./screen-modules').then(
-    (m) => m.SCREEN_MODULES,
-    (err: unknown) => {
-      // the next screen tries again
-      registry = undefined
-      throw err
-    },
-  )
-  return registry
+  return screenModules().then((m) => m.SCREEN_MODULES)
+}
+
+/** What a screen sends first, when it sends anything (src/app/first-data.ts). */
+export function firstDataOf(path: string): Promise<FirstDataLoader | undefined> {
+  // the launch screens' own come with the entry: their way never waits for the other screens'
+  if (LAUNCH_LOADERS[path]) return Promise.resolve(LAUNCH_FIRST_DATA[path])
+  return screenModules().then((m) => m.FIRST_DATA[path])
 }
 
 export const SCREEN_LOADERS: Record<string, PageLoader> = Object.fromEntries(

@@ -1,9 +1,21 @@
 // The app's page stack: the screen registry, its lazy pages and the tab bar.
+import { loadTabBar } from '@/platform/page-stack/bars'
 import { createPageStack, type PageStack } from '@/platform/page-stack/stack'
 import type { PageLoader } from '@/platform/page-stack/types'
 import type { Query } from '@/platform/types'
 import { Feedback } from './feedback'
-import { ENTRY_PATH, isTabPath, PAGE, SCREEN_LOADERS, SCREENS, TAB_BAR, TAB_COLOR } from './screens'
+import { askAhead } from './first-data'
+import {
+  ENTRY_PATH,
+  firstDataOf,
+  isTabPath,
+  LAUNCH_FIRST_DATA,
+  PAGE,
+  SCREEN_LOADERS,
+  SCREENS,
+  TAB_BAR,
+  TAB_COLOR,
+} from './screens'
 import { loadStart } from './sign-in'
 import { AppStorage } from './storage'
 
@@ -13,14 +25,17 @@ export function createAppStack(
   loaders: Record<string, PageLoader> = SCREEN_LOADERS,
   reload: () => void = reloadApp,
 ): PageStack {
-  return createPageStack({
+  const stack = createPageStack({
     screens: SCREENS,
     loaders,
     tabBar: TAB_BAR,
     tabColor: TAB_COLOR,
     onMissing: () => Feedback.message('页面不存在'),
     loadFailed: { text: '页面加载失败，请检查网络后重新加载', button: '重新加载', reload },
+    // a screen's first requests leave beside its code
+    onOpen: (page) => askAhead(stack, page, firstDataOf(page.path)),
   })
+  return stack
 }
 
 /** Whether a login record is stored: the launch then asks the server about the user. */
@@ -37,8 +52,15 @@ export function hasStoredLogin(): boolean {
 export function preloadLaunchScreen(loaders: Record<string, PageLoader> = SCREEN_LOADERS): string {
   const signedIn = hasStoredLogin()
   const path = signedIn ? PAGE.Home : PAGE.LoginPwd
-  // with a login the entry screen asks the server about the user through the sign-in service
-  if (signedIn) loadStart().catch(() => undefined)
+  // with a login the entry screen asks the server about the user through the sign-in service, and
+  // the home tab's first requests go as soon as the answer comes
+  if (signedIn) {
+    loadStart().catch(() => undefined)
+    LAUNCH_FIRST_DATA[path]?.().catch(() => undefined)
+    // it shows with the tab bar, and locates the worker as it opens
+    loadTabBar().catch(() => undefined)
+    import('@/platform/browser/location').catch(() => undefined)
+  }
   // a failed load shows on the screen itself once it opens
   loaders[path]?.().catch(() => undefined)
   return path

@@ -3,6 +3,9 @@ import type { FormValue } from '@/platform'
 import type { InputModels, ParamMap } from './params'
 import { RequestClient, type Callbacks } from './request'
 
+// how a screen on its way has its first requests sent ahead (src/app/first-data.ts)
+export { dropAhead, runAhead } from './ahead'
+
 /** Overlay: 'yes' always, 'caller' unless the caller passes false, 'no' never. */
 type Overlay = 'yes' | 'caller' | 'no'
 

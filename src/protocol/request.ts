@@ -10,6 +10,7 @@ import {
   type HttpResponse,
   type PictureLimits,
 } from '@/platform'
+import { aheadFor, sendAhead, takeAhead } from './ahead'
 import { buildParams, submit, type InputModels, type ParamMap } from './params'
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- reply data is whatever the server sends; callers know its shape */
@@ -137,6 +138,11 @@ export function afterRequests(action: () => void, next: () => void): void {
 }
 
 function send(req: PreparedRequest, callbacks?: Callbacks): void {
+  const owner = ownerPage() ?? platform.nav.pages().at(-1)
+  // a screen on its way: the reply waits for the screen, which handles it as its own
+  const ahead = aheadFor(owner)
+  if (ahead) return sendAhead(ahead, req)
+
   const place = platform.toast
   const own = flight
   if (own) own.count += 1
@@ -161,7 +167,6 @@ function send(req: PreparedRequest, callbacks?: Callbacks): void {
   // A reply belongs to the screen that asked for it. Once that screen is gone (the user went back
   // rather than wait) nobody waits for it: its overlay goes at once, not to cover the screen gone
   // back to, and the reply, when it comes, is dropped.
-  const owner = ownerPage() ?? platform.nav.pages().at(-1)
   let gone = false
   const stopWatching = owner
     ? platform.nav.onClose(owner.id, () => {
@@ -228,16 +233,20 @@ function send(req: PreparedRequest, callbacks?: Callbacks): void {
       onFailure,
     )
   } else {
-    platform.http.request(
-      {
-        url: req.url,
-        method: method === 'POST' ? 'POST' : 'GET',
-        data: req.params,
-        timeout: REQUEST_TIMEOUT,
-      },
-      (res) => onReply(res, false),
-      onFailure,
-    )
+    // sent ahead for this screen already: its reply is this one's
+    const early = owner && takeAhead(owner, req)
+    if (early) void early.then(({ res }) => (res ? onReply(res, false) : onFailure()))
+    else
+      platform.http.request(
+        {
+          url: req.url,
+          method: method === 'POST' ? 'POST' : 'GET',
+          data: req.params,
+          timeout: REQUEST_TIMEOUT,
+        },
+        (res) => onReply(res, false),
+        onFailure,
+      )
   }
 }
 

@@ -58,6 +58,7 @@ async function answer(p: string, data: unknown, code = '0000') {
   const req = d.requests.find((r) => path(r) === p && !answered.has(r))
   if (!req) throw new Error(`nothing open for ${p}; sent: ${d.requests.map(path).join(', ')}`)
   answered.add(req)
+  if (d.state.shown?.kind === 'loading') overlayOn.set(req, true)
   await app!.step(() => req.respond({ code, msg: 'x', data }))
   return req
 }
@@ -73,7 +74,8 @@ const selectTab = (name: string) =>
       .find((t) => t.text() === name)!
       .trigger('click'),
   )
-// whether the loading overlay was up when each request left
+// whether the loading overlay was up when each request left, or while it waited for its reply (the
+// first one may leave before the screen is there, sent ahead for it)
 const overlayOn = new Map<PendingRequest, boolean>()
 beforeEach(() => {
   const send = d.platform.http.request

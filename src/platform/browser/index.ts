@@ -5,8 +5,8 @@ import type { Platform } from '../types'
 import { interceptBack } from '../back'
 import { createBrowserDevice } from './device'
 import { createBrowserHttp } from './http'
-import { createBrowserLocation, type LocationSettings } from './location'
-import { lazyMedia, lazyPayment, lazyShare } from './lazy'
+import type { LocationSettings } from './location'
+import { lazyLocation, lazyMedia, lazyPayment, lazyShare } from './lazy'
 import { createBrowserQr } from './qr'
 import { createBrowserStorage } from './storage'
 import { createBrowserToast } from './toast'
@@ -26,7 +26,7 @@ export function createBrowserPlatform(stack: PageStack, settings: BrowserSetting
     storage: createBrowserStorage(),
     toast,
     http: createBrowserHttp(),
-    location: createBrowserLocation(settings, notify),
+    location: lazyLocation(settings, notify),
     media: lazyMedia({
       topPage: () => stack.top.value?.id,
       onPageClosed: (listener) => stack.onPageClosed(listener),

@@ -1,10 +1,13 @@
-// Platform services that no first screen uses (pictures, payment, sharing) load on their first use. Their operations all answer
+// Platform services that no first screen uses (position, pictures, payment, sharing) load on their first use. Their operations all answer
 // through callbacks, so a call simply runs once the code is there; should the code not come (no
 // network, a build replaced under a running app), the call ends the way the service's own failure
 // or cancel would.
-import type { MediaService, PaymentService, ShareService } from '../types'
+import type { LocationService, MediaService, PaymentService, ShareService } from '../types'
 import { forOwner } from '../page'
+import type { LocationSettings } from './location'
+import { fillMapTemplate } from './map-opener'
 import type { PageWatch } from './media'
+import { OVERLAY_LOAD_FAILED } from './overlay'
 
 function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
   let loading: Promise<T> | undefined
@@ -60,5 +63,36 @@ export function lazyShare(): ShareService {
         (s) => s.shareWebPage(o, success, fail),
         (err) => fail?.(asError(err)),
       ),
+  }
+}
+
+export function lazyLocation(settings: LocationSettings, notify?: (text: string) => void): LocationService {
+  const service = onFirstUse(() =>
+    import('./location').then((m) => m.createBrowserLocation(settings, notify)),
+  )
+  return {
+    getLocation: (found, failed) => {
+      // the position comes later: what it starts belongs to the screen that asked
+      const success = forOwner(found)
+      const fail = failed && forOwner(failed)
+      void service().then(
+        (s) => s.getLocation(success, fail),
+        (err) => fail?.({ reason: 'unavailable', message: asError(err).message }),
+      )
+    },
+    chooseLocation: (chosen, cancelled) => {
+      const success = forOwner(chosen)
+      const cancel = cancelled && forOwner(cancelled)
+      void service().then(
+        (s) => s.chooseLocation(success, cancel),
+        // the chooser never came: as if cancelled, with a word why
+        () => {
+          notify?.(OVERLAY_LOAD_FAILED)
+          cancel?.()
+        },
+      )
+    },
+    // at once, within the tap: a window opened later may be refused as a popup
+    openLocation: (o) => void window.open(fillMapTemplate(settings.mapOpener, o), '_blank'),
   }
 }

@@ -8,6 +8,7 @@ import type {
   PositionFailureReason,
 } from '../types'
 import { forOwner } from '../page'
+import { fillMapTemplate } from './map-opener'
 import { OVERLAY_LOAD_FAILED, openOverlay } from './overlay'
 
 export interface LocationSettings {
@@ -17,15 +18,7 @@ export interface LocationSettings {
   apiBase: string
 }
 
-export function fillMapTemplate(template: string, o: Coordinate & { name: string; address: string }): string {
-  const values: Record<string, string> = {
-    lat: String(o.latitude),
-    lng: String(o.longitude),
-    name: o.name ?? '',
-    address: o.address ?? '',
-  }
-  return template.replace(/\{(lat|lng|name|address)\}/g, (_m, key: string) => encodeURIComponent(values[key]))
-}
+export { fillMapTemplate }
 
 /** How long the device may take to find where it is. */
 export const POSITION_TIMEOUT = 30000

@@ -27,6 +27,8 @@ export interface PageStack {
   attach(ctx: PageContext): void
   /** The page component has mounted: run load, and show when it is the top page. */
   ready(id: number): void
+  /** Whether the page's load has run. */
+  isLoaded(id: number): boolean
   /** Called with the id of every page that closes, after its unload. */
   onPageClosed(listener: (pageId: number) => void): void
   /**
@@ -92,7 +94,10 @@ export function createPageStack(options: PageStackOptions): PageStack {
       closeWatches.delete(page.id)
       for (const watch of watches ?? []) watch()
     }
-    if (after && after !== before) hook(after, 'show')
+    if (after && after !== before) {
+      if (!old.includes(after)) options.onOpen?.(after)
+      hook(after, 'show')
+    }
   }
 
   function hook(page: PageInstance, name: 'show' | 'hide') {
@@ -203,6 +208,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
       })
       return true
     },
+    isLoaded: (id) => entries.get(id)?.loaded === true,
     ready(id) {
       const entry = entries.get(id)
       if (!entry || entry.loaded) return

@@ -1,5 +1,6 @@
 // What the page stack needs to know about the app's screens; the app supplies it.
 import type { Component } from 'vue'
+import type { PageInstance } from '../types'
 
 /**
  * own: the page draws its own header; empty: a platform bar without text; text: a bar with the title;
@@ -38,6 +39,11 @@ export interface PageStackOptions {
   tabColor?: string
   /** Called instead of navigating when the target screen cannot be opened. */
   onMissing?: (path: string) => void
+  /**
+   * A page was opened on top: called as the navigation begins, before the page's code is there
+   * (not for pages a restore puts below the top, nor for a tab page shown again).
+   */
+  onOpen?: (page: PageInstance) => void
   /** What a page shows when its code cannot be loaded (a stale chunk after a redeploy, no network). */
   loadFailed?: { text: string; button: string; reload: () => void }
 }

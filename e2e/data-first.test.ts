@@ -1,0 +1,125 @@
+// A data screen's first requests leave as the way to it begins, beside its code: on a start with a
+// stored login the home tab's requests go while the home tab's own file is still held back on the
+// wire, and a reload on a data screen asks for its data while the screen's file is held. Each
+// request goes once, and the screen then shows what came.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Request, Route } from 'playwright-core'
+import { employerSteps, until } from './manage-steps'
+import { startApp, type Journey } from './harness'
+
+const WORKER = '13800000001'
+
+describe('data first', () => {
+  let app: Journey
+  const steps = employerSteps(() => app)
+  const { screen, noOverlay } = steps
+  beforeAll(async () => {
+    app = await startApp('data-first')
+    await app.open('/')
+    await steps.login(WORKER)
+  })
+  afterAll(async () => {
+    await app?.close()
+  })
+
+  /** The server operations asked for from now on, in order. */
+  function recordCalls(): { calls: string[]; stop(): void } {
+    const calls: string[] = []
+    const onRequest = (req: Request) => {
+      const path = new URL(req.url()).pathname
+      if (path.startsWith('/kwr-mobile/')) calls.push(path.replace('/kwr-mobile', ''))
+    }
+    app.page.on('request', onRequest)
+    return { calls, stop: () => app.page.off('request', onRequest) }
+  }
+
+  /**
+   * Holds the screen's own file back until `first` have all been asked for; `leftFirst` tells
+   * whether they were, while the file was held.
+   */
+  async function holdFile(file: RegExp, calls: string[], first: string[]) {
+    // nothing from the earlier visits: the file goes over the wire again
+    const cdp = await app.context.newCDPSession(app.page)
+    await cdp.send('Network.clearBrowserCache')
+    await cdp.detach()
+    const held = { leftFirst: false, release: () => app.page.unroute(file, hold) }
+    async function hold(route: Route) {
+      try {
+        await until(async () => first.every((p) => calls.includes(p)), 20000)
+        held.leftFirst = true
+      } catch {
+        // they did not leave without the file: let it come, the journey says so
+      }
+      await route.continue()
+    }
+    await app.page.route(file, hold)
+    return held
+  }
+
+  async function expectFirst(
+    start: () => Promise<unknown>,
+    file: RegExp,
+    first: string[],
+    shown: () => Promise<unknown>,
+    shot: string,
+  ) {
+    const { calls, stop } = recordCalls()
+    const held = await holdFile(file, calls, first)
+    await start()
+    await shown()
+    await noOverlay()
+    await app.shot(shot)
+    stop()
+    await held.release()
+    expect(held.leftFirst).toBe(true)
+    // nothing asked twice: the screen took what had been asked for it
+    expect(calls.filter((c, i) => calls.indexOf(c) !== i)).toEqual([])
+    expect(app.errors).toEqual([])
+    return calls
+  }
+
+  it('starting with a stored login, the home tab asks for its data while its code is held back', async () => {
+    // a fresh start (not a reload of the tab's screens): the launch asks about the user first
+    await app.page.evaluate(() => sessionStorage.clear())
+    const first = ['/sys/getVersion', '/smsSend/getMsg', '/smsSend/getNotice', '/map/geocoder']
+    const calls = await expectFirst(
+      () => app.page.goto('/'),
+      /\/assets\/Home-[\w-]+\.js$/,
+      first,
+      () => screen('pages/home/Home').locator('.work-card').first().waitFor(),
+      'home-first-paint',
+    )
+    expect(calls).toEqual(['/user/getBasicInfo', ...first, '/task/taskList'])
+  })
+
+  it('reloaded on a task detail, it asks for the task while the screen’s code is held back', async () => {
+    const home = screen('pages/home/Home')
+    const title = (await home.locator('.task-card__title').first().innerText()).trim()
+    await home.locator('.work-card').first().tap()
+    const details = screen('pages/work/WorkDetails')
+    await details.getByText(title, { exact: true }).first().waitFor()
+    await noOverlay()
+    await expectFirst(
+      () => app.page.reload(),
+      /\/assets\/WorkDetails-[\w-]+\.js$/,
+      ['/task/taskInfo'],
+      () => details.getByText(title, { exact: true }).first().waitFor(),
+      'task-detail-first-paint',
+    )
+  })
+
+  it('reloaded on the wallet, it asks for the trade records while the screen’s code is held back', async () => {
+    await steps.openMe()
+    await screen('pages/me/me').getByText('钱包', { exact: true }).tap()
+    const wallet = screen('pages/wallet/wallet')
+    await wallet.locator('.wallet__trade').first().waitFor()
+    await noOverlay()
+    await expectFirst(
+      () => app.page.reload(),
+      /\/assets\/wallet-[\w-]+\.js$/,
+      ['/pay/getUserPayList'],
+      () => wallet.locator('.wallet__trade').first().waitFor(),
+      'wallet-first-paint',
+    )
+  })
+})
