@@ -78,10 +78,17 @@ describe('data first', () => {
     return calls
   }
 
-  it('starting with a stored login, the home tab asks for its data while its code is held back', async () => {
+  it('starting with a stored login, the home tab asks for its data and its feed while its code is held back', async () => {
     // a fresh start (not a reload of the tab's screens): the launch asks about the user first
     await app.page.evaluate(() => sessionStorage.clear())
-    const first = ['/sys/getVersion', '/smsSend/getMsg', '/smsSend/getNotice', '/map/geocoder']
+    // the feed too: the place looked up leads on to the work near it
+    const first = [
+      '/sys/getVersion',
+      '/smsSend/getMsg',
+      '/smsSend/getNotice',
+      '/map/geocoder',
+      '/task/taskList',
+    ]
     const calls = await expectFirst(
       () => app.page.goto('/'),
       /\/assets\/Home-[\w-]+\.js$/,
@@ -89,7 +96,7 @@ describe('data first', () => {
       () => screen('pages/home/Home').locator('.work-card').first().waitFor(),
       'home-first-paint',
     )
-    expect(calls).toEqual(['/user/getBasicInfo', ...first, '/task/taskList'])
+    expect(calls).toEqual(['/user/getBasicInfo', ...first])
   })
 
   it('reloaded on a task detail, it asks for the task while the screen’s code is held back', async () => {

@@ -76,6 +76,29 @@ describe('first requests sent as navigation begins', () => {
     },
   )
 
+  it("the home tab's feed for the place found leaves before its code too, and is not asked for again", async () => {
+    // the code is held until the feed has left; meanwhile the place is looked up as the server would
+    const answered = new Set<PendingRequest>()
+    holdCode(PAGE.Home, () => {
+      for (const r of session.d.requests)
+        if (path(r) === '/map/geocoder' && !answered.has(r)) {
+          answered.add(r)
+          r.respond({ code: '0000', data: REPLIES['/map/geocoder'] })
+        }
+      return session.d.requests.some((r) => path(r) === '/task/taskList')
+    })
+    await session.open(PAGE.Home, null)
+    await answerAll(answered)
+    const feeds = session.d.requests.filter((r) => path(r) === '/task/taskList')
+    expect(feeds).toHaveLength(1)
+    // work from the moment the tab was opened, at the place found
+    expect(feeds[0].data).toMatchObject({
+      city: '上海市',
+      start_data: expect.stringMatching(/^\d{4}-\d\d-\d\d$/),
+    })
+    expect(session.screen().text()).toContain('外滩灯光秀现场安保')
+  })
+
   it('drops what a screen left before its code came had sent; opened again, it asks anew and shows the new reply', async () => {
     await session.open(PAGE.OrderList)
     await answerAll()

@@ -85,6 +85,29 @@ describe('a request sent ahead', () => {
     expect(d.requests).toHaveLength(1)
   })
 
+  it('hears a success ahead only when it leads on, and only while the screen is on its way', async () => {
+    const leads = vi.fn()
+    const lookup = (then: () => void) =>
+      runAhead(page, () => RequestClient.start(task(1), { leadsOn: true, onSuccess: then }))
+    const plain = vi.fn()
+    runAhead(page, () => RequestClient.start(task(2), { onSuccess: plain }))
+    lookup(leads)
+    d.requests[0].respond({ code: '0000', data: { t_id: 2 } })
+    d.requests[1].respond({ code: '0000', data: { t_id: 1 } })
+    await Promise.resolve()
+    expect(plain).not.toHaveBeenCalled()
+    expect(leads).toHaveBeenCalledTimes(1)
+
+    // a refusal leads nowhere; nor does a success once the screen is left
+    lookup(leads)
+    d.requests[2].respond({ code: '0001', msg: '无' })
+    lookup(leads)
+    dropAhead(page)
+    d.requests[3].respond({ code: '0000', data: {} })
+    await Promise.resolve()
+    expect(leads).toHaveBeenCalledTimes(1)
+  })
+
   it('never carries an upload', () => {
     runAhead(page, () =>
       RequestClient.start(

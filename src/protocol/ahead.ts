@@ -40,8 +40,15 @@ export function aheadFor(owner: PageInstance | undefined): PageInstance | undefi
   return owner && standIns.get(owner)
 }
 
-/** Sends a request ahead for `page`. Uploads are never asked for ahead. */
-export function sendAhead(page: PageInstance, req: PreparedRequest): void {
+/**
+ * Sends a request ahead for `page`. Uploads are never asked for ahead. `leadOn` hears the reply
+ * too, as it comes, when what the stand-in sends next depends on it.
+ */
+export function sendAhead(
+  page: PageInstance,
+  req: PreparedRequest,
+  leadOn?: (res: HttpResponse) => void,
+): void {
   if (req.method === 'UPLOAD') return
   const outcome = new Promise<AheadOutcome>((resolve) => {
     platform.http.request(
@@ -51,7 +58,11 @@ export function sendAhead(page: PageInstance, req: PreparedRequest): void {
         data: req.params,
         timeout: REQUEST_TIMEOUT,
       },
-      (res) => resolve({ res }),
+      (res) => {
+        resolve({ res })
+        // only while the page still waits for what was sent ahead
+        if (leadOn && kept.has(page)) leadOn(res)
+      },
       () => resolve({}),
     )
   })

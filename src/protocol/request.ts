@@ -35,6 +35,12 @@ export interface Callbacks<T = any> {
   onComplete?: () => void
   /** Uploads: the share of the file sent so far, 0 to 1, as it goes. */
   onProgress?: (sent: number) => void
+  /**
+   * Sent ahead for a screen on its way, a success of this request is heard ahead too, so that the
+   * request it leads to can go ahead as well (a place looked up, then the work near it). Only for
+   * a reply whose handling changes nothing but what is sent next.
+   */
+  leadsOn?: boolean
 }
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
@@ -141,7 +147,18 @@ function send(req: PreparedRequest, callbacks?: Callbacks): void {
   const owner = ownerPage() ?? platform.nav.pages().at(-1)
   // a screen on its way: the reply waits for the screen, which handles it as its own
   const ahead = aheadFor(owner)
-  if (ahead) return sendAhead(ahead, req)
+  if (ahead) {
+    const lead = callbacks?.leadsOn ? callbacks.onSuccess : undefined
+    return sendAhead(
+      ahead,
+      req,
+      lead &&
+        ((res) => {
+          const body = envelope(res.data, res.status)
+          if (body.code === SUCCESS) runAsPage(owner, () => lead(body))
+        }),
+    )
+  }
 
   const place = platform.toast
   const own = flight

@@ -31,6 +31,8 @@ function geocode(pos: Coordinate, callback: (place: GeoPlace) => void): void {
   ApiCatalogue.geocoder(
     { u_id: null, location: { val: `${pos.latitude},${pos.longitude}`, check: true } },
     {
+      // sent ahead for the home tab, the place found leads on to the work near it
+      leadsOn: true,
       onSuccess: (res) => {
         const data = res.data ?? {}
         callback({

@@ -1,7 +1,9 @@
 // What the home tab sends as it opens: on load the version check, the unread counts and the
-// notice; on its first showing the worker's place (the feed for that place follows from the screen).
+// notice; on its first showing the worker's place and the feed for it, of work from this moment.
 import { Home } from '@/services/home'
 import { Location } from '@/services/location'
+import { Work } from '@/services/work'
+import { firstFilter, noteOpening } from './first-feed'
 
 const nobody = () => undefined
 
@@ -9,5 +11,6 @@ export default function homeFirst(): void {
   Home.versionUpdate(nobody)
   Home.unreadMsgNum()
   Home.getNotice(nobody)
-  Location.current(nobody)
+  const from = noteOpening()
+  Location.current((place) => Work.filter(firstFilter(place, from), nobody, true))
 }
