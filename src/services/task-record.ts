@@ -158,12 +158,18 @@ export function requirement(row: TaskRecord): string {
   return line.slice(0, -SEPARATOR.length)
 }
 
+/** Feed rows whose display fields have been added. */
+const withFields = new WeakSet<TaskRecord>()
+
 /**
- * Adds the feed row's display fields in place. Runs once per row of an unpaged feed (thousands
- * of rows), so it does only these few string joins.
+ * Adds the feed row's display fields in place, once, and returns the same row. The feed is unpaged
+ * (thousands of rows) and only a screenful is drawn: a row gets its fields as it is drawn, not
+ * all of them as the reply comes.
  */
 export function feedRowFields<T extends TaskRecord>(row: T): T & FeedRow {
   const r = row as T & FeedRow
+  if (withFields.has(r)) return r
+  withFields.add(r)
   r.$distance = is(r.distance, 0) ? '附近' : '距您' + text(r.distance) + 'km'
   r.$require = requirement(r)
   r.$work_start_date = text(r.start_data) + ' ' + text(r.work_s_time)

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppStorage } from '@/app/storage'
 import { signOf } from '@/testing/expected-signature'
 import { useDoublePlatform, type PlatformDouble } from '@/testing/platform-double'
+import { feedRowFields, type TaskRecord } from './task-record'
 import { Work } from './work'
 
 let d: PlatformDouble
@@ -52,7 +53,7 @@ describe('Work.filter', () => {
     expect(d.state.shown).toEqual({ kind: 'loading', title: '请稍等...' })
   })
 
-  it('hands back the rows in reply order with their feed fields; a reply without a list is an empty feed', () => {
+  it('hands back the records in reply order, their feed fields added as each is drawn; a reply without a list is an empty feed', () => {
     const callback = vi.fn()
     Work.filter({}, callback)
     d.lastRequest().respond({
@@ -63,14 +64,10 @@ describe('Work.filter', () => {
         { t_id: 1, distance: 2.5, money: 0, p_number: 1 },
       ],
     })
-    const rows = callback.mock.calls[0][0]
-    expect(
-      rows.map((r: { t_id: number; $distance: string; $pay_state_name: string }) => [
-        r.t_id,
-        r.$distance,
-        r.$pay_state_name,
-      ]),
-    ).toEqual([
+    const rows: TaskRecord[] = callback.mock.calls[0][0]
+    // nothing computed for rows not drawn
+    expect(rows.map((r) => r.$distance)).toEqual([undefined, undefined])
+    expect(rows.map(feedRowFields).map((r) => [r.t_id, r.$distance, r.$pay_state_name])).toEqual([
       [2, '附近', '已支付'],
       [1, '距您2.5km', '未支付'],
     ])

@@ -1,6 +1,6 @@
 // The home feed query and the task detail.
 import { ApiCatalogue } from '@/protocol/catalogue'
-import { feedRowFields, handleInfo, type FeedRow, type TaskDetails, type TaskRecord } from './task-record'
+import { handleInfo, type TaskDetails, type TaskRecord } from './task-record'
 
 /** The home feed's filter; a member left unset is not sent. */
 export interface FilterInfo {
@@ -23,10 +23,13 @@ const isRecord = (value: unknown): value is TaskRecord =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
 export const Work = {
-  /** The whole feed for the filter, rows in server order; silent unless `loading`. `onEnd` runs once it has ended, however. */
+  /**
+   * The whole feed for the filter, its records in server order, each given its display fields by
+   * `feedRowFields` as it is drawn; silent unless `loading`. `onEnd` runs once it has ended, however.
+   */
   filter(
     filterInfo: FilterInfo,
-    callback: (rows: FeedRow[]) => void,
+    callback: (rows: TaskRecord[]) => void,
     loading = false,
     onEnd?: () => void,
   ): void {
@@ -47,9 +50,7 @@ export const Work = {
       {
         onSuccess: (res) => {
           const data: unknown[] = Array.isArray(res.data) ? res.data : []
-          const rows: FeedRow[] = []
-          for (const row of data) if (isRecord(row)) rows.push(feedRowFields(row))
-          callback(rows)
+          callback(data.filter(isRecord))
         },
         onComplete: onEnd,
       },
