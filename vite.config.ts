@@ -7,6 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { compression } from 'vite-plugin-compression2'
 import { VitePWA } from 'vite-plugin-pwa'
 import { glyphFont } from './scripts/vite-glyph-font.mjs'
+import { launchPreload } from './scripts/vite-launch-preload.mjs'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 /** Rolldown names a chunk of modules from all over the project after the project's folder. */
@@ -29,6 +30,17 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     glyphFont(root),
+    // the home tab's code, beside the entry, when a login is stored (src/app/shell.ts, preloadLaunchScreen)
+    launchPreload({
+      storageKey: 'kestrow:LOGIN_INFO',
+      modules: [
+        'src/pages/home/Home.vue',
+        'src/pages/home/Home.first.ts',
+        'src/services/start.ts',
+        'src/platform/page-stack/tab-bar.vue',
+        'src/platform/browser/location.ts',
+      ],
+    }),
     VitePWA({
       registerType: 'autoUpdate',
       // a few lines in the page itself, registered after the load: no script of its own on the first screen
