@@ -32,7 +32,9 @@ export default defineConfig({
     glyphFont(root),
     // the home tab's code, beside the entry, when a login is stored (src/app/shell.ts, preloadLaunchScreen)
     launchPreload({
+      page: '/index.html',
       storageKey: 'kestrow:LOGIN_INFO',
+      entryPath: 'pages/index/index',
       modules: [
         'src/pages/home/Home.vue',
         'src/pages/home/Home.first.ts',

@@ -1,3 +1,8 @@
 import type { Plugin } from 'vite'
 
-export function launchPreload(options: { storageKey: string; modules: string[] }): Plugin
+export function launchPreload(options: {
+  page: string
+  storageKey: string
+  entryPath: string
+  modules: string[]
+}): Plugin

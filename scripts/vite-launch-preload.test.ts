@@ -1,5 +1,6 @@
-// The page asks for the home tab's files beside the entry when a login is stored: every file the
-// named modules need that the entry does not bring, and nothing without a login.
+// The page asks for the home tab's files beside the entry when a login is stored and the address
+// names no other screen: every file the named modules need that the entry does not bring, and
+// nothing without a login, for a reload on another screen, or on another page than the app's.
 import { describe, expect, it } from 'vitest'
 import { launchPreload } from './vite-launch-preload.mjs'
 
@@ -25,21 +26,26 @@ const bundle = Object.fromEntries(
 )
 
 type Tag = { tag: string; children: string; injectTo: string }
-function transform(modules: string[]): Tag[] | string {
-  const plugin = launchPreload({ storageKey: 'kestrow:LOGIN_INFO', modules })
+function transform(modules: string[], path = '/index.html'): Tag[] | string {
+  const plugin = launchPreload({
+    page: '/index.html',
+    storageKey: 'kestrow:LOGIN_INFO',
+    entryPath: 'pages/index/index',
+    modules,
+  })
   const hook = plugin.transformIndexHtml as { handler: (html: string, ctx: unknown) => Tag[] | string }
-  return hook.handler('<html></html>', { bundle })
+  return hook.handler('<html></html>', { bundle, path })
 }
 
-/** Runs the page's lines against a stored login or none; returns the preloads they added. */
-function run(tags: Tag[], stored: string | null) {
+/** Runs the page's lines against a stored login or none, at an address; returns the preloads they added. */
+function run(tags: Tag[], stored: string | null, hash = '') {
   const links: { rel: string; href: string }[] = []
   const document = {
     createElement: () => ({ rel: '', href: '' }),
     head: { appendChild: (l: { rel: string; href: string }) => links.push(l) },
   }
   const localStorage = { getItem: (key: string) => (key === 'kestrow:LOGIN_INFO' ? stored : null) }
-  new Function('document', 'localStorage', tags[0].children)(document, localStorage)
+  new Function('document', 'localStorage', 'location', tags[0].children)(document, localStorage, { hash })
   return links
 }
 
@@ -54,7 +60,11 @@ describe('launch preload', () => {
       ['modulepreload', '/assets/popup.js'],
       ['modulepreload', '/assets/Forget.js'],
     ])
+    expect(run(tags as Tag[], '{"u_id":7}', '#/pages/index/index')).toHaveLength(4)
     expect(run(tags as Tag[], null)).toEqual([])
+    // a reload reopens the screen its address names
+    expect(run(tags as Tag[], '{"u_id":7}', '#/pages/me/me')).toEqual([])
+    expect(transform(['src/pages/home/Home.vue'], '/bench/screens/index.html')).toBe('<html></html>')
   })
 
   it('stops the build when a named module is in no file, rather than preload nothing', () => {
