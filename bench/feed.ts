@@ -33,6 +33,11 @@ const PAINT_PROBE = `
       return text
     })
   }
+  // every task of 50 ms or more, for the longest one on the way to the first cards
+  window.__longTasks = []
+  new PerformanceObserver((list) => {
+    for (const t of list.getEntries()) window.__longTasks.push({ start: t.startTime, duration: t.duration })
+  }).observe({ type: 'longtask', buffered: true })
   window.__cardsPainted = new Promise((resolve) => {
     const seen = new MutationObserver(() => {
       if (!document.querySelector('${CARD}')) return
@@ -55,6 +60,10 @@ interface Sample {
   domNodes: number
   heapMB: number
   rows: number
+  /** The longest task of the page's load up to the first painted cards; 0 when none reached 50 ms. */
+  longestTask: number
+  /** The longest task from the reply's text to the first painted cards. */
+  longestAfterReply: number
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -91,7 +100,17 @@ async function measure(page: Page, cdp: CDPSession): Promise<Sample> {
   }, FEED)
   const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length)
   const rows = await page.evaluate(() => document.querySelectorAll('.virtual-list__row').length)
+  const tasks = await page.evaluate(
+    () => (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks,
+  )
+  const before = (from: number) =>
+    Math.max(
+      0,
+      ...tasks.filter((t) => t.start < painted && t.start + t.duration > from).map((t) => t.duration),
+    )
   return {
+    longestTask: before(0),
+    longestAfterReply: before(text),
     replyToCards: painted - text,
     wireToCards: painted - wire,
     domNodes,
@@ -233,6 +252,7 @@ function table(results: Result[]): string {
     'DOM nodes',
     'JS heap',
     'parse + fields',
+    'longest task (after the reply)',
     'last card reached',
   ]
   const lines = results.map((r) => [
@@ -244,6 +264,7 @@ function table(results: Result[]): string {
     String(r.sample.domNodes) + (r.domAtEnd ? ` (${r.domAtEnd} at the end)` : ''),
     `${r.sample.heapMB.toFixed(1)} MB`,
     r.parseMs === undefined ? '' : `${r.parseMs.toFixed(0)} ms`,
+    `${r.sample.longestTask.toFixed(0)} ms (${r.sample.longestAfterReply.toFixed(0)} ms)`,
     r.lastCard === undefined ? '' : r.lastCard ? 'yes' : 'NO',
   ])
   const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)))
@@ -276,7 +297,8 @@ async function main() {
       `\nHome feed at ${CPU_SLOWDOWN}x CPU throttling, median of ${RUNS} loads (plain: ${PLAIN_RUNS}). ` +
         "reply: the reply text in the page script's hands; last byte: the reply's end on the wire, " +
         'so that column adds the browser reading and decoding the body. ' +
-        'feed rows: the stand-in tasks plus the demo tasks the first feed shows.\n',
+        'feed rows: the stand-in tasks plus the demo tasks the first feed shows. ' +
+        'longest task: of the load up to the first cards (0: none of 50 ms), in brackets from the reply on.\n',
     )
     console.log(table(results))
   } finally {

@@ -38,6 +38,24 @@ function networkNotes(a: Audits, notes: string[]) {
     )
 }
 
+function shiftNotes(a: Audits, notes: string[]) {
+  const items =
+    (
+      a['layout-shifts']?.details as {
+        items?: { node?: { selector?: string; snippet?: string }; score?: number }[]
+      }
+    )?.items ?? []
+  if (items.length === 0) return
+  notes.push(
+    `layout shifts: ${items
+      .slice(0, 3)
+      .map(
+        (i) => `${(i.score ?? 0).toFixed(3)} at ${i.node?.selector ?? i.node?.snippet ?? 'an unnamed node'}`,
+      )
+      .join(', ')}`,
+  )
+}
+
 function taskNotes(a: Audits, notes: string[]) {
   const tasks = (a['long-tasks']?.details as { items?: { url: string; duration: number }[] })?.items ?? []
   if (tasks.length === 0) return
@@ -81,6 +99,7 @@ export function sampleOf(run: LighthouseRun): Sample {
   // (Lighthouse 12 cannot name the LCP element in this Chromium's traces: its gatherer fails)
   networkNotes(a, notes)
   taskNotes(a, notes)
+  shiftNotes(a, notes)
   const opportunities = Object.values(a)
     .filter((audit) => {
       const saving = (audit.details as { overallSavingsMs?: number } | undefined)?.overallSavingsMs ?? 0
