@@ -33,9 +33,9 @@ export function checkout(rev: string): { root: string; commit: string; remove: (
   })
   execFileSync('tar', ['-x', '-C', root], { input: tar })
   linkModules(root)
-  // a commit from before the screen opener measures with today's
-  if (!existsSync(join(root, SCREENS_PAGE)))
-    cpSync(join(ROOT, 'bench/screens'), join(root, 'bench/screens'), { recursive: true })
+  // both builds are opened on a screen by today's opener (an older one may lack the app's styles)
+  rmSync(join(root, 'bench/screens'), { recursive: true, force: true })
+  cpSync(join(ROOT, 'bench/screens'), join(root, 'bench/screens'), { recursive: true })
   return { root, commit, remove: () => rmSync(root, { recursive: true, force: true }) }
 }
 

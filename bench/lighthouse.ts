@@ -96,9 +96,15 @@ async function stand(label: string, dist: string, signKey: string, https: boolea
   }
 }
 
+interface Opening {
+  url: string
+  /** The app's records the browser holds there (the login, and the user record the walk stored). */
+  storage: Record<string, unknown>
+}
+
 /** Walks through the app to the screen and gives the address that opens the build right there. */
-async function addressOf(s: Stand, screen: BenchScreen): Promise<string> {
-  if (!screen.reach) return `${s.url}/`
+async function addressOf(s: Stand, screen: BenchScreen): Promise<Opening> {
+  if (!screen.reach) return { url: `${s.url}/`, storage: s.storage }
   const browser = await chromium.launch({
     executablePath: findChromium()!,
     args: [...CHROMIUM_ARGS, ...s.args],
@@ -120,6 +126,14 @@ async function addressOf(s: Stand, screen: BenchScreen): Promise<string> {
       [STORAGE_PREFIX, s.storage] as const,
     )
     await page.goto(`${s.url}/screens.html`)
+    // a screen opened without the app's style sheets would be measured unstyled
+    const styled = await page.evaluate(() =>
+      getComputedStyle(document.documentElement).getPropertyValue('--kw-primary').trim(),
+    )
+    if (!styled)
+      throw new Error(
+        `${s.label}: the screen opener has no design tokens; its figures would be of unstyled screens`,
+      )
     await screen.reach(page)
     const top = await page.evaluate(() => {
       const stack = (
@@ -130,7 +144,16 @@ async function addressOf(s: Stand, screen: BenchScreen): Promise<string> {
     })
     const query = new URLSearchParams(top.query as Record<string, string>).toString()
     const target = query ? `${top.path}?${query}` : top.path
-    return `${s.url}/screens.html?screen=${encodeURIComponent(target)}`
+    // a browser back on that screen holds what the app stored on the way, not only the login
+    const storage = await page.evaluate((prefix) => {
+      const records: Record<string, unknown> = {}
+      for (let i = 0; i < localStorage.length; i++) {
+        const key = localStorage.key(i)!
+        if (key.startsWith(prefix)) records[key.slice(prefix.length)] = JSON.parse(localStorage.getItem(key)!)
+      }
+      return records
+    }, STORAGE_PREFIX)
+    return { url: `${s.url}/screens.html?screen=${encodeURIComponent(target)}`, storage }
   } finally {
     await browser.close()
   }
@@ -138,7 +161,7 @@ async function addressOf(s: Stand, screen: BenchScreen): Promise<string> {
 
 /** Each stand's median for the screen; their runs take turns. */
 async function measure(stands: Stand[], screen: BenchScreen, runs: number): Promise<Sample[]> {
-  const addresses: (string | undefined)[] = []
+  const addresses: (Opening | undefined)[] = []
   const failed: (string | undefined)[] = []
   for (const s of stands) {
     try {
@@ -154,13 +177,13 @@ async function measure(stands: Stand[], screen: BenchScreen, runs: number): Prom
   const samples: Sample[][] = stands.map(() => [])
   for (let run = 0; run < runs; run++)
     for (const [i, s] of stands.entries()) {
-      const url = addresses[i]
-      if (!url) continue
+      const opening = addresses[i]
+      if (!opening) continue
       try {
         const result = await runLighthouse({
-          url,
+          url: opening.url,
           categories: ['performance'],
-          storage: screen.signedIn ? s.storage : undefined,
+          storage: screen.signedIn ? opening.storage : undefined,
           args: s.args,
         })
         samples[i].push(sampleOf(result))

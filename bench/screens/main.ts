@@ -5,6 +5,10 @@
 // (the screens first, as in the app's entry: its styles follow Vant's)
 import EntryScreen from '@/pages/index/index.vue'
 import LoginPwd from '@/pages/start/LoginPwd.vue'
+// the entry's own style sheets, as src/main.ts has them: without the design tokens every screen
+// would be measured unstyled
+import '@/styles/tokens.css'
+import '@/styles/tap-target.css'
 import { bootApp } from '@/app/boot'
 
 const first = new URLSearchParams(window.location.search).get('screen') || undefined
