@@ -204,6 +204,15 @@ describe('a reply whose screen is gone', () => {
     expect(d.state.shown).toBeNull()
   })
 
+  it("hands the app's own bookkeeping its reply even once the screen that asked has closed", () => {
+    onDetail()
+    const { calls, callbacks } = watched()
+    RequestClient.start({ tag: 'counts', path: '/smsSend/getMsg' }, { ...callbacks, outlivesScreen: true })
+    d.stack.nav.navigateBack()
+    d.lastRequest().respond({ code: '0000', data: [] })
+    expect(calls).toEqual(['success', 'complete'])
+  })
+
   it("leaves the overlay of another screen's request up", () => {
     d.stack.nav.switchTab('pages/home/Home')
     RequestClient.start({ tag: 'feed', path: '/task/taskList', loading: true }, {})

@@ -41,6 +41,11 @@ export interface Callbacks<T = any> {
    * a reply whose handling changes nothing but what is sent next.
    */
   leadsOn?: boolean
+  /**
+   * The app's own bookkeeping (the unread counts), asked for silently: its reply is taken even once
+   * the screen that asked has closed, since it belongs to no screen.
+   */
+  outlivesScreen?: boolean
 }
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
@@ -185,14 +190,15 @@ function send(req: PreparedRequest, callbacks?: Callbacks): void {
   // rather than wait) nobody waits for it: its overlay goes at once, not to cover the screen gone
   // back to, and the reply, when it comes, is dropped.
   let gone = false
-  const stopWatching = owner
-    ? platform.nav.onClose(owner.id, () => {
-        gone = true
-        releaseOverlay()
-        if (overlayCount(place) === 0) Feedback.stop()
-        uncount()
-      })
-    : () => undefined
+  const stopWatching =
+    owner && !callbacks?.outlivesScreen
+      ? platform.nav.onClose(owner.id, () => {
+          gone = true
+          releaseOverlay()
+          if (overlayCount(place) === 0) Feedback.stop()
+          uncount()
+        })
+      : () => undefined
 
   const finish = (work: () => void) => {
     stopWatching()

@@ -57,6 +57,17 @@ describe('Messages', () => {
     expect(d.requests).toHaveLength(2)
   })
 
+  it('counts again even when the message screen is left before the counts come', () => {
+    AppStorage.setMsgNum({ total: 4, sys: 3, order: 1 })
+    d.stack.nav.switchTab('pages/home/Home')
+    d.stack.nav.navigateTo('../msg/MsgDetails?sm_id=3')
+    Messages.updateMsgRead(3)
+    d.lastRequest().respond({ code: '0000' })
+    d.stack.nav.navigateBack()
+    d.lastRequest().respond({ code: '0000', data: inbox })
+    expect(AppStorage.getMsgNum()).toEqual({ total: 3, sys: 2, order: 1 })
+  })
+
   it('a failed read mark changes no counts', () => {
     AppStorage.setMsgNum({ total: 2, sys: 1, order: 1 })
     Messages.updateMsgRead(3)

@@ -31,6 +31,8 @@ export const Messages = {
     // counts of a user who logged out meanwhile are not written back
     const live = AppStorage.inSession()
     ApiCatalogue.getMsg({
+      // the message read, then the screen left at once: the badges still learn of it
+      outlivesScreen: true,
       onSuccess: (res) => {
         if (!live()) return
         const unread = list(res.data).filter((m) => is(m.read_state, 0))
