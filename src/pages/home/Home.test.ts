@@ -361,6 +361,19 @@ describe('filters', () => {
     expect(clearMarks()).toBe(0)
   })
 
+  it('the pickers are made when first opened, not with the tab, and kept once closed', async () => {
+    await openLocated()
+    const made = () =>
+      [PickerWork, PickerDate, PickerMoney].map((c) => app!.wrapper.findComponent(c as never).exists())
+    expect(made()).toEqual([false, false, false])
+    await app!.step(() => home().findAll('.filter-bar__entry')[2].trigger('click'))
+    expect(made()).toEqual([false, true, false])
+    expect(findPicker(PickerDate).props('show')).toBe(true)
+    findPicker(PickerDate).vm.$emit('update:show', false)
+    await app!.step()
+    expect(made()).toEqual([false, true, false])
+  })
+
   it('work type: history first, then the tree; the chosen type is sent, the same one again sends nothing', async () => {
     await openLocated()
     await app!.step(() => home().findAll('.filter-bar__entry')[1].trigger('click'))
