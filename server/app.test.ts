@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import zlib from 'node:zlib'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -140,5 +141,42 @@ describe('the built client', () => {
     await expect(
       buildServer({ dbFile: ':memory:', signKey: TEST_KEY, uploadDir: dir, ...shares }),
     ).rejects.toThrow(message)
+  })
+})
+
+describe('reply compression', () => {
+  let s: TestServer
+  beforeAll(async () => {
+    s = await startTestServer()
+    await seedDemoData(s.app.kestrow.db, { password: PASSWORD })
+  })
+  afterAll(() => s.close())
+
+  const feed = (encoding?: string) =>
+    s.app.inject({
+      method: 'POST',
+      url: '/kwr-mobile/task/taskList',
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        ...(encoding ? { 'accept-encoding': encoding } : {}),
+      },
+      payload: new URLSearchParams({ user_lat: '31.2304', user_lng: '121.4737', user_id: '' }).toString(),
+    })
+
+  it('sends a JSON reply in Brotli or gzip to a browser that takes it, and plain to one that does not', async () => {
+    const plain = await feed()
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    const body = plain.json() as { code: string; data: unknown[] }
+    expect(body.code).toBe('0000')
+    expect(plain.rawPayload.length).toBeGreaterThan(1024)
+    for (const [encoding, unpack] of [
+      ['br', zlib.brotliDecompressSync],
+      ['gzip', zlib.gunzipSync],
+    ] as const) {
+      const packed = await feed(`${encoding}, deflate`)
+      expect(packed.headers['content-encoding']).toBe(encoding)
+      expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2)
+      expect(JSON.parse(unpack(packed.rawPayload).toString('utf8'))).toEqual(body)
+    }
   })
 })

@@ -6,6 +6,8 @@ import Fastify, {
   type FastifyInstance,
   type FastifyServerOptions,
 } from 'fastify'
+import compress from '@fastify/compress'
+import { constants as zlib } from 'node:zlib'
 import cookie from '@fastify/cookie'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
@@ -156,6 +158,15 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.decorate('kestrow', ctx)
   app.addHook('onClose', async () => db.close())
 
+  // JSON replies travel compressed for a browser that takes it (a feed of a few dozen tasks is 14 KiB
+  // plain, a fifth of that in Brotli); the built files are compressed ahead and served as they are
+  await app.register(compress, {
+    customTypes: /^application\/json/,
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    // quick rather than smallest: a reply is compressed as it is sent
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+  })
   await app.register(cookie)
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } })
