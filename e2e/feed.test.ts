@@ -135,14 +135,18 @@ describe('home feed', () => {
     const scroller = page.locator(`${HOME} .virtual-list`)
     await scroller.evaluate((el) => (el.scrollTop = 1500))
     await app.settle()
-    // a card wholly on screen, so that tapping it scrolls nothing
-    const index = await scroller.evaluate((list) => {
-      const box = list.getBoundingClientRect()
-      return [...list.querySelectorAll<HTMLElement>('.virtual-list__row')].find((row) => {
-        const at = row.getBoundingClientRect()
-        return at.top >= box.top && at.bottom <= box.bottom
-      })?.dataset.index
-    })
+    // a card wholly on screen, so that tapping it scrolls nothing (the list draws the rows of the
+    // new place a frame or two after the scroll)
+    const wholeRow = () =>
+      scroller.evaluate((list) => {
+        const box = list.getBoundingClientRect()
+        return [...list.querySelectorAll<HTMLElement>('.virtual-list__row')].find((row) => {
+          const at = row.getBoundingClientRect()
+          return at.top >= box.top && at.bottom <= box.bottom
+        })?.dataset.index
+      })
+    await expect.poll(wholeRow).toBeDefined()
+    const index = await wholeRow()
     const card = page.locator(`${HOME} .virtual-list__row[data-index="${index}"] .work-card`)
     const title = (await card.locator('.task-card__title').textContent())!
     await card.locator('.work-card__sign-up').tap()
