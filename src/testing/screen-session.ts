@@ -32,7 +32,7 @@ export function useScreenSession(options: SessionOptions = {}) {
     mounted = undefined
     TickTimer.stop(Feedback)
     vi.useRealTimers()
-    document.body.innerHTML = ''
+    document.body.replaceChildren()
   })
 
   const session = {
