@@ -24,11 +24,8 @@ import { parseArgs } from 'node:util'
 import { randomBytes } from 'node:crypto'
 import type { AddressInfo } from 'node:net'
 import { chromium, type Page } from 'playwright-core'
-import { buildServer } from '../server/app'
-import { seedDemoData } from '../server/seed'
-import { loadCertificate } from '../server/tls'
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs'
-import { DEMO_PASSWORD, signedForm, type ApiParam, type ApiReply } from '../e2e/harness'
+import { demoServer, signedForm, type ApiParam, type ApiReply } from '../e2e/harness'
 import { loginStorage, runLighthouse, STORAGE_PREFIX } from '../e2e/lighthouse'
 import { BENCH_SCREENS, type BenchScreen } from './lighthouse-screens'
 import { buildClient, checkout, removeClient, ROOT } from './lighthouse-build'
@@ -59,19 +56,8 @@ interface Stand {
 /** Today's stand-in serving `dist` on a fresh demo database. */
 async function stand(label: string, dist: string, signKey: string, https: boolean): Promise<Stand> {
   const work = mkdtempSync(join(tmpdir(), 'kestrow-bench-lh-data-'))
-  const tls = https ? await loadCertificate(work, ['localhost', '127.0.0.1', '::1']) : undefined
-  const server = await buildServer({
-    dbFile: ':memory:',
-    signKey,
-    standin: true,
-    staticDir: dist,
-    uploadDir: join(work, 'uploads'),
-    logger: false,
-    tls,
-    // it puts a login record into fresh browsers as a tool would, without the session of a login
-    sessionCheck: false,
-  })
-  await seedDemoData(server.kestrow.db, { password: DEMO_PASSWORD, uploadDir: join(work, 'uploads') })
+  // it puts a login record into fresh browsers as a tool would, without the session of a login
+  const { server, certificate: tls } = await demoServer(work, dist, signKey, https, { sessionCheck: false })
   await server.listen({ host: '127.0.0.1', port: 0 })
   const url = `${tls ? 'https' : 'http'}://127.0.0.1:${(server.server.address() as AddressInfo).port}`
   // the benchmark's own calls go in without the network, whichever way the server listens

@@ -216,16 +216,18 @@ function visibleText(page: Page, text: string, exact = true): Locator {
 }
 
 /** Starts a fresh server and browser for one journey; call close() when done. */
-export async function startApp(journey: string, options: JourneyOptions = {}): Promise<Journey> {
-  const executablePath = findChromium()
-  if (!executablePath) throw new Error('Chromium not found: install chromium or set CHROMIUM_PATH')
-  const position = options.position ?? 'demo'
-  const { signKey, dir: dist } = buildClient(position)
-
-  const work = mkdtempSync(join(tmpdir(), 'kestrow-e2e-'))
-  const certificate = options.https
-    ? await loadCertificate(work, ['localhost', '127.0.0.1', '::1'])
-    : undefined
+/**
+ * The stand-in serving the client build `dist` on a fresh demo database, its files under `work`;
+ * over HTTPS with a certificate made for it when `https`. Not listening yet.
+ */
+export async function demoServer(
+  work: string,
+  dist: string,
+  signKey: string,
+  https: boolean,
+  settings: Partial<ServerOptions> = {},
+) {
+  const certificate = https ? await loadCertificate(work, ['localhost', '127.0.0.1', '::1']) : undefined
   const server = await buildServer({
     dbFile: ':memory:',
     signKey,
@@ -234,9 +236,20 @@ export async function startApp(journey: string, options: JourneyOptions = {}): P
     uploadDir: join(work, 'uploads'),
     logger: false,
     tls: certificate,
-    ...options.server,
+    ...settings,
   })
   await seedDemoData(server.kestrow.db, { password: DEMO_PASSWORD, uploadDir: join(work, 'uploads') })
+  return { server, certificate }
+}
+
+export async function startApp(journey: string, options: JourneyOptions = {}): Promise<Journey> {
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('Chromium not found: install chromium or set CHROMIUM_PATH')
+  const position = options.position ?? 'demo'
+  const { signKey, dir: dist } = buildClient(position)
+
+  const work = mkdtempSync(join(tmpdir(), 'kestrow-e2e-'))
+  const { server, certificate } = await demoServer(work, dist, signKey, !!options.https, options.server)
   await options.seed?.(server.kestrow.db)
   await server.listen({ host: '127.0.0.1', port: 0 })
   const { port } = server.server.address() as AddressInfo
