@@ -1,4 +1,4 @@
-import { basename } from 'node:path'
+import { basename, join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -30,18 +30,26 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     glyphFont(root),
-    // the home tab's code, beside the entry, when a login is stored (src/app/shell.ts, preloadLaunchScreen)
+    // what the opening screen needs, beside the entry: the home tab's files with a stored login
+    // (src/app/shell.ts, preloadLaunchScreen), the login's pictures without one, or the files of the
+    // screen a reload reopens; the benchmark's page opens a build on a screen in the same way
     launchPreload({
-      page: '/index.html',
+      pages: ['/index.html', '/bench/screens/index.html'],
       storageKey: 'kestrow:LOGIN_INFO',
       entryPath: 'pages/index/index',
-      modules: [
+      registry: 'src/app/screen-modules.ts',
+      launch: [
         'src/pages/home/Home.vue',
         'src/pages/home/Home.first.ts',
         'src/services/start.ts',
         'src/platform/page-stack/tab-bar.vue',
         'src/platform/browser/location.ts',
       ],
+      // the logo first: it is the login's largest element
+      signInPictures: ['/static/logo_kwr.png', '/static/icon_eye_close.png'],
+      // the wallet's banner is its largest element
+      pictures: { 'pages/wallet/wallet': ['/static/banner_wallet.png'] },
+      publicDir: join(root, 'public'),
     }),
     VitePWA({
       registerType: 'autoUpdate',

@@ -33,9 +33,12 @@ export function checkout(rev: string): { root: string; commit: string; remove: (
   })
   execFileSync('tar', ['-x', '-C', root], { input: tar })
   linkModules(root)
-  // both builds are opened on a screen by today's opener (an older one may lack the app's styles)
-  rmSync(join(root, 'bench/screens'), { recursive: true, force: true })
-  cpSync(join(ROOT, 'bench/screens'), join(root, 'bench/screens'), { recursive: true })
+  // both builds are opened on a screen by today's opener script (an older one may lack the app's
+  // styles), each in its own page, whose head is the app's page's head of its day
+  mkdirSync(join(root, 'bench/screens'), { recursive: true })
+  cpSync(join(ROOT, 'bench/screens/main.ts'), join(root, 'bench/screens/main.ts'))
+  if (!existsSync(join(root, 'bench/screens/index.html')))
+    cpSync(join(ROOT, 'bench/screens/index.html'), join(root, 'bench/screens/index.html'))
   return { root, commit, remove: () => rmSync(root, { recursive: true, force: true }) }
 }
 

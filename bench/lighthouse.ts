@@ -139,7 +139,7 @@ async function addressOf(s: Stand, screen: BenchScreen): Promise<Opening> {
       }
       return records
     }, STORAGE_PREFIX)
-    return { url: `${s.url}/screens.html?screen=${encodeURIComponent(target)}`, storage }
+    return { url: `${s.url}/screens.html#/${target}`, storage }
   } finally {
     await browser.close()
   }

@@ -15,6 +15,16 @@ describe('data first', () => {
   const { screen, noOverlay } = steps
   beforeAll(async () => {
     app = await startApp('data-first')
+    await app.page.addInitScript(() => {
+      const links: string[] = []
+      Object.assign(window, { __pageLinks: links })
+      new MutationObserver((changes) => {
+        if (document.readyState !== 'loading') return
+        for (const change of changes)
+          for (const node of change.addedNodes)
+            if (node instanceof HTMLLinkElement) links.push(new URL(node.href).pathname)
+      }).observe(document, { childList: true, subtree: true })
+    })
     await app.open('/')
     await steps.login(WORKER)
   })
@@ -55,6 +65,13 @@ describe('data first', () => {
     await app.page.route(file, hold)
     return held
   }
+
+  /**
+   * The files the page itself asked for beside the entry, by address: the links added while the
+   * page is still being read, before any module runs (those the app adds later are left out).
+   */
+  const preloaded = () =>
+    app.page.evaluate(() => (window as unknown as { __pageLinks: string[] }).__pageLinks)
 
   async function expectFirst(
     start: () => Promise<unknown>,
@@ -97,6 +114,10 @@ describe('data first', () => {
       'home-first-paint',
     )
     expect(calls).toEqual(['/user/getBasicInfo', ...first])
+    // the tab's files and its header's picture were asked for by the page, beside the entry
+    expect(await preloaded()).toEqual(
+      expect.arrayContaining([expect.stringMatching(/^\/assets\/Home-[\w-]+\.js$/), '/static/bg_top.png']),
+    )
   })
 
   it('reloaded on a task detail, it asks for the task while the screen’s code is held back', async () => {
@@ -113,6 +134,12 @@ describe('data first', () => {
       () => details.getByText(title, { exact: true }).first().waitFor(),
       'task-detail-first-paint',
     )
+    // the screen's file and its first requests' were asked for by the page, beside the entry
+    const files = await preloaded()
+    for (const file of [/^\/assets\/WorkDetails-[\w-]+\.js$/, /^\/assets\/WorkDetails\.first-[\w-]+\.js$/])
+      expect(files).toEqual(expect.arrayContaining([expect.stringMatching(file)]))
+    // not the home tab's below it, nor the login's pictures
+    expect(files.filter((f) => /\/(Home-|logo_kwr)/.test(f))).toEqual([])
   })
 
   it('reloaded on the wallet, it asks for the trade records while the screen’s code is held back', async () => {
@@ -127,6 +154,12 @@ describe('data first', () => {
       ['/pay/getUserPayList'],
       () => wallet.locator('.wallet__trade').first().waitFor(),
       'wallet-first-paint',
+    )
+    expect(await preloaded()).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^\/assets\/wallet-[\w-]+\.js$/),
+        '/static/banner_wallet.png',
+      ]),
     )
   })
 })

@@ -41,6 +41,25 @@ describe('delivery', () => {
     expect(worker.headers.get('cache-control')).toBe('no-cache')
   })
 
+  it('asks for the login’s pictures beside the script, the logo first, and names a small tab icon', async () => {
+    const links = await app.page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel=preload], link[rel=icon]')].map((l) => [
+        l.rel,
+        new URL(l.href).pathname,
+        l.fetchPriority,
+      ]),
+    )
+    expect(links).toEqual(
+      expect.arrayContaining([
+        ['preload', '/static/logo_kwr.png', 'high'],
+        ['preload', '/static/icon_eye_close.png', 'auto'],
+        ['icon', '/icons/icon-32.png', 'auto'],
+      ]),
+    )
+    const icon = await fetch(new URL('/icons/icon-32.png', app.url))
+    expect(pngSize(Buffer.from(await icon.arrayBuffer()))).toBe('32x32')
+  })
+
   it('shows the logo as WebP at twice its size', async () => {
     const logo = responses.find((res) => path(res) === '/static/logo_kwr.png')!
     expect(await logo.headerValue('content-type')).toBe('image/webp')

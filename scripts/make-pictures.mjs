@@ -1,6 +1,6 @@
 // Renders the SVG sources in public/static/src/ to the pictures the screens name
 // (public/static/<name>.png), each with a WebP twin (<name>.webp) that the server sends to browsers
-// that take WebP, and the app's icons for the home screen (public/icons/).
+// that take WebP, and the app's icons for the home screen and the browser's tab (public/icons/).
 // A picture is drawn at twice the size it is shown (phones have at least two pixels per CSS pixel),
 // which is the size its SVG declares unless SHOWN below says otherwise.
 // Usage: node scripts/make-pictures.mjs [name ...]
@@ -23,18 +23,25 @@ const SHOWN = {
   tab_work_selected: 24,
   tab_me: 24,
   tab_me_selected: 24,
+  // the heads are shown at 64 at the most (我的), on cards at 28
+  ...Object.fromEntries(Array.from({ length: 8 }, (_, i) => [`icon_head_0${i + 1}`, 64])),
 }
 
-/** The home-screen icons of the manifest, drawn from the logo. */
+/** The home-screen icons of the manifest, and the page's small icon for tabs, drawn from the logo. */
 const APP_ICONS = [
+  { file: 'icon-32.png', size: 32, from: 'logo_kwr' },
   { file: 'icon-192.png', size: 192, from: 'logo_kwr' },
   { file: 'icon-512.png', size: 512, from: 'logo_kwr' },
   // a maskable icon keeps its picture inside the middle 80%, on a full background
   { file: 'icon-maskable-512.png', size: 512, from: 'logo_kwr', background: '#FFFFFF', inset: 0.14 },
 ]
 
-/** WebP: lossless for drawings with few colours, near-lossless for the large backgrounds. */
-const LOSSY = new Set(['bg_top', 'banner_wallet'])
+/** WebP: lossless for drawings with few colours, near-lossless for the large backgrounds and the heads. */
+const LOSSY = new Set([
+  'bg_top',
+  'banner_wallet',
+  ...Object.keys(SHOWN).filter((n) => n.startsWith('icon_head_')),
+])
 const WEBP_QUALITY = 0.9
 
 function declaredSize(svg, file) {

@@ -1,8 +1,12 @@
 import type { Plugin } from 'vite'
 
 export function launchPreload(options: {
-  page: string
+  pages: string[]
   storageKey: string
   entryPath: string
-  modules: string[]
+  registry: string
+  launch: string[]
+  signInPictures: string[]
+  pictures?: Record<string, string[]>
+  publicDir: string
 }): Plugin

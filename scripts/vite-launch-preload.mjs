@@ -1,52 +1,147 @@
-// Started afresh with a login stored, the app opens on the home tab, and the entry starts loading
-// the home tab's code as soon as it runs. The entry itself takes a round trip and more to arrive
-// on a phone network; this puts a few lines into the app's page that, when a login is stored and
-// the address names no screen (a reload reopens the screen it names instead), ask for those files
-// beside the entry (module preloads) instead of after it. The files' names carry their hashes,
-// known only once the bundle is written.
+// The entry takes a round trip and more to arrive on a phone network, and only then asks for the
+// screen it opens, whose code then asks for its data and its pictures. This puts a few lines into
+// the app's page that ask for what the opening screen needs beside the entry instead of after it:
+// - a fresh start with a login stored opens the home tab: its files;
+// - a fresh start without one opens the password login, which the entry carries: its pictures;
+// - a reload opens the screen its address names (#/<page path>): that screen's files.
+// A screen's files are its own file, its first-data file (`<Screen>.first.ts`), the screen
+// registry and what they import beyond the entry (module preloads), its style sheets, and the
+// pictures those style sheets name, and the large picture its template names at its top when it
+// has one (`pictures`). The files' names carry their hashes, known only once the bundle is written.
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+
+/** How each preloaded file is asked for, in the page's table. */
+const KIND = { module: 'm', style: 's', image: 'i', firstImage: 'f' }
 
 /**
- * @param {{ page: string, storageKey: string, entryPath: string, modules: string[] }} options
- * `page`: the app's HTML page, from the project's root ("/index.html"); `entryPath`: the entry
- * screen, which an address may name for a fresh start; `modules`: the source files, relative to
- * the project, whose chunks (and what those import) the launch with a stored login loads.
+ * @param {{
+ *   pages: string[],
+ *   storageKey: string,
+ *   entryPath: string,
+ *   registry: string,
+ *   launch: string[],
+ *   signInPictures: string[],
+ *   pictures?: Record<string, string[]>,
+ *   publicDir: string,
+ * }} options
+ * `pages`: the HTML pages that open the app this way, from the project's root ("/index.html");
+ * `entryPath`: the entry screen, which an address may name for a fresh start; `registry`: the
+ * module that loads the screens; `launch`: the source files, relative to the project, whose files
+ * the launch with a stored login loads; `signInPictures`: the password login's pictures (the first
+ * one is its largest), under `publicDir`; `pictures`: by page path, pictures a screen draws at
+ * its top from its template, which the browser finds only once the screen is drawn.
  * @returns {import('vite').Plugin}
  */
-export function launchPreload({ page, storageKey, entryPath, modules }) {
+export function launchPreload(options) {
+  const { pages, entryPath, storageKey, signInPictures, pictures = {}, publicDir } = options
+  for (const picture of [...signInPictures, ...Object.values(pictures).flat()])
+    if (!existsSync(join(publicDir, picture))) throw new Error(`launch preload: no picture ${picture}`)
   return {
     name: 'kestrow-launch-preload',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        if (!ctx.bundle || ctx.path !== page) return html
-        const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk')
-        const byName = new Map(chunks.map((c) => [c.fileName, c]))
-        // what the entry brings with it is preloaded already
-        const entry = new Set()
-        const reach = (name, into) => {
-          if (into.has(name)) return
-          into.add(name)
-          for (const dep of byName.get(name)?.imports ?? []) reach(dep, into)
-        }
-        for (const c of chunks) if (c.isEntry) reach(c.fileName, entry)
-        const files = new Set()
-        for (const module of modules) {
-          // a module's own chunk, or the one it was put into
-          const holds = (c) => c.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith(`/${module}`))
-          const chunk = chunks.find(holds)
-          if (!chunk) throw new Error(`launch preload: no chunk holds ${module}`)
-          reach(chunk.fileName, files)
-        }
-        const list = [...files].filter((f) => !entry.has(f)).map((f) => `/${f}`)
-        if (list.length === 0) return html
+        if (!ctx.bundle || !pages.includes(ctx.path)) return html
+        const plan = planOf(ctx.bundle, options)
         const code =
-          `try{const h=location.hash;if(localStorage.getItem(${JSON.stringify(storageKey)})&&` +
-          `(h.length<=2||h.startsWith(${JSON.stringify(`#/${entryPath}`)})))` +
-          `for(const f of ${JSON.stringify(list)}){const l=document.createElement('link');` +
-          `l.rel='modulepreload';l.href=f;document.head.appendChild(l)}}catch(e){}`
+          `try{const F=${JSON.stringify(plan.files)},S=${JSON.stringify(plan.screens)},` +
+          `p=location.hash.slice(2).split('?')[0],` +
+          `w=!p||p===${JSON.stringify(entryPath)}?(localStorage.getItem(${JSON.stringify(storageKey)})?` +
+          `${JSON.stringify(plan.launch)}:${JSON.stringify(plan.signIn)}):S[p]||[];` +
+          `for(const i of w){const[h,k]=F[i],l=document.createElement('link');l.href=h;` +
+          `if(k==='m')l.rel='modulepreload';else{l.rel='preload';l.as=k==='s'?'style':'image';` +
+          `if(k==='f')l.fetchPriority='high'}document.head.appendChild(l)}}catch(e){}`
         return [{ tag: 'script', children: code, injectTo: 'head' }]
       },
     },
   }
+}
+
+/**
+ * The page's table: every file once (`files`, as [address, kind]), and by their places in it what
+ * the launch, the sign-in and each screen by its page path preload.
+ */
+export function planOf(bundle, { entryPath, registry, launch, signInPictures, pictures = {}, publicDir }) {
+  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+  const byName = new Map(chunks.map((c) => [c.fileName, c]))
+  const reach = (name, into) => {
+    if (into.has(name)) return
+    into.add(name)
+    for (const dep of byName.get(name)?.imports ?? []) reach(dep, into)
+  }
+  // what the entry brings with it is preloaded already
+  const entry = new Set()
+  for (const c of chunks) if (c.isEntry) reach(c.fileName, entry)
+  const ends = (id, module) => id.replaceAll('\\', '/').endsWith(`/${module}`)
+  // a module's own file (a lazily loaded one), else the smallest file it was put into: a module
+  // imported lazily from several places rides in a shared file of its own as well as inside screens
+  const chunkOf = (module) =>
+    chunks.find((c) => c.facadeModuleId && ends(c.facadeModuleId, module)) ??
+    chunks
+      .filter((c) => c.moduleIds.some((id) => ends(id, module)))
+      .sort((a, b) => a.moduleIds.length - b.moduleIds.length)[0]
+
+  const files = []
+  const place = new Map()
+  const at = (address, kind) => {
+    const key = `${kind}:${address}`
+    if (!place.has(key)) {
+      place.set(key, files.length)
+      files.push([address, kind])
+    }
+    return place.get(key)
+  }
+  /** What the modules' files need beyond the entry, in the order they are asked for. */
+  const needs = (modules, { strict, drawn = [] }) => {
+    const js = new Set()
+    for (const module of modules) {
+      const chunk = chunkOf(module)
+      if (!chunk) {
+        if (strict) throw new Error(`launch preload: no chunk holds ${module}`)
+        continue
+      }
+      reach(chunk.fileName, js)
+    }
+    const list = []
+    const named = [...drawn]
+    for (const name of js) {
+      if (entry.has(name)) continue
+      list.push(at(`/${name}`, KIND.module))
+      for (const css of byName.get(name)?.viteMetadata?.importedCss ?? []) {
+        list.push(at(`/${css}`, KIND.style))
+        named.push(...picturesOf(bundle[css]?.source))
+      }
+    }
+    for (const picture of new Set(named))
+      if (existsSync(join(publicDir, picture))) list.push(at(picture, KIND.image))
+    return list
+  }
+
+  const result = {
+    files,
+    launch: needs([registry, ...launch], { strict: true }),
+    signIn: signInPictures.map((p, i) => at(p, i === 0 ? KIND.firstImage : KIND.image)),
+    screens: {},
+  }
+  // every screen: each page module of the registry has a file of its own
+  for (const c of chunks) {
+    const id = c.facadeModuleId?.replaceAll('\\', '/') ?? ''
+    const page = /\/src\/(pages\/.+)\.vue$/.exec(id)?.[1]
+    if (!page || page === entryPath || /[^/]*-[^/]*$/.test(page)) continue
+    result.screens[page] = needs([registry, `src/${page}.vue`, `src/${page}.first.ts`], {
+      strict: false,
+      drawn: pictures[page],
+    })
+  }
+  return result
+}
+
+/** The pictures a style sheet names by their path from the site's root. */
+function picturesOf(css) {
+  if (typeof css !== 'string') return []
+  return [...css.matchAll(/url\(\s*["']?(\/[^"')?#]+\.(?:png|jpe?g|gif|webp|svg))["']?\s*\)/g)].map(
+    (m) => m[1],
+  )
 }

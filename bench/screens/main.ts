@@ -1,6 +1,6 @@
 // The benchmark's way into a screen: the app as it is built, opened on the screen named in the
-// address (?screen=<page path with its query>) instead of the entry, so that Lighthouse can
-// measure that screen's own load. The stack is left on the window for the benchmark to read
+// address as the app's own address names it (#/<page path with its query>) instead of the entry,
+// so that Lighthouse can measure that screen's own load, as after a reload there. The stack is left on the window for the benchmark to read
 // where a walk through the app ended.
 // (the screens first, as in the app's entry: its styles follow Vant's)
 import EntryScreen from '@/pages/index/index.vue'
@@ -11,7 +11,7 @@ import '@/styles/tokens.css'
 import '@/styles/tap-target.css'
 import { bootApp } from '@/app/boot'
 
-const first = new URLSearchParams(window.location.search).get('screen') || undefined
+const first = window.location.hash.slice(2) || undefined
 // the same entry script as the app's own
 const stack = bootApp({
   first,
