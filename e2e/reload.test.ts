@@ -2,6 +2,7 @@
 // in the map, the camera or the payment app: the same screen opens again with its data, and back
 // still goes where it went. A kept stack that cannot be used, or a lost login, starts afresh.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Request } from 'playwright-core'
 import { employerSteps } from './manage-steps'
 import { startApp, type Journey } from './harness'
 import { openOrderInProgress } from './worker-steps'
@@ -39,8 +40,21 @@ describe('a reload', () => {
     await noOverlay()
     expect(app.page.url()).toContain('#/pages/work/WorkDetails?')
 
+    // the task is asked for before the home tab below it is even fetched
+    const cdp = await app.context.newCDPSession(app.page)
+    await cdp.send('Network.clearBrowserCache')
+    await cdp.detach()
+    const asked: string[] = []
+    const onRequest = (req: Request) => asked.push(new URL(req.url()).pathname)
+    app.page.on('request', onRequest)
     await reload()
     await details.locator('.task-head__title').getByText(title, { exact: true }).waitFor()
+    await app.page.locator('[data-page="pages/home/Home"]').waitFor({ state: 'attached' })
+    app.page.off('request', onRequest)
+    const task = asked.indexOf('/kwr-mobile/task/taskInfo')
+    const home = asked.findIndex((p) => /^\/assets\/Home-[\w-]+\.js$/.test(p))
+    expect(task).toBeGreaterThanOrEqual(0)
+    expect(home).toBeGreaterThan(task)
     await app.shot('task-detail-reloaded')
     await app.page.goBack()
     await screen('pages/home/Home').waitFor()

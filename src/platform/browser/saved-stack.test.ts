@@ -20,13 +20,17 @@ const Page = defineComponent({
     return () => h('p', path)
   },
 })
-const pages = () => Promise.resolve(Page)
+/** Each page's code, noted as it is asked for. */
+const pages = (name: string) => () => {
+  heard.push(`code ${name}`)
+  return Promise.resolve(Page)
+}
 const newStack = () =>
   createAppStack({
-    'pages/home/Home': pages,
-    'pages/work/WorkDetails': pages,
-    'pages/work/WorkConfirm': pages,
-    'pages/me/me': pages,
+    'pages/home/Home': pages('Home'),
+    'pages/work/WorkDetails': pages('WorkDetails'),
+    'pages/work/WorkConfirm': pages('WorkConfirm'),
+    'pages/me/me': pages('me'),
   })
 
 // the bars' code is there, as it is once the first screen that shows one has opened
@@ -63,11 +67,18 @@ describe('the kept page stack', () => {
     ])
 
     const after = newStack()
+    heard = []
     expect(after.restore(kept!)).toBe(true)
     await show(after)
     expect(after.nav.pages().map((p) => p.path)).toEqual(kept!.map((p) => p.path))
-    // every page loads with its query; only the top one is shown
-    expect([...heard].sort()).toEqual(
+    // the top page first, code and load: the pages below do not hold up what it asks for
+    expect(heard.slice(0, 3)).toEqual([
+      'code WorkConfirm',
+      'load WorkConfirm {"taskInfo":"{\\"t_id\\":12}"}',
+      'show WorkConfirm',
+    ])
+    // then every page loads with its query; only the top one is shown
+    expect(heard.filter((e) => !e.startsWith('code')).sort()).toEqual(
       [
         'load Home {}',
         'load WorkDetails {"tid":"12"}',

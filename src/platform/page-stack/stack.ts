@@ -14,12 +14,17 @@ export interface PageStack {
     /** Tab pages opened so far; they persist while tabs are switched, until a relaunch. */
     tabs: PageInstance[]
     tabBarHidden: boolean
+    /** Pages a restore put below the top, made only once the top page has loaded (ids). */
+    held: number[]
   }
   readonly nav: NavigationService
   readonly top: ComputedRef<PageInstance | undefined>
   readonly tabBarVisible: ComputedRef<boolean>
   screen(path: string): ScreenEntry | undefined
-  /** Every page that is rendered: the opened tab pages and the rest of the stack. */
+  /**
+   * Every page that is rendered: the opened tab pages and the rest of the stack, but for the pages
+   * a restore put below the top until that page has loaded or another is shown.
+   */
   rendered(): PageInstance[]
   /** True when the system back action on the top page should leave the app. */
   leavesApp(): boolean
@@ -49,6 +54,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
     stack: [] as PageInstance[],
     tabs: [] as PageInstance[],
     tabBarHidden: false,
+    held: [] as number[],
   })
   const entries = new Map<number, Entry>()
   const closedListeners: Array<(pageId: number) => void> = []
@@ -83,6 +89,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
     change()
     const now = live()
     const after = top.value
+    if (after !== before) state.held = []
     if (before && before !== after && now.has(before)) hook(before, 'hide')
     for (const page of new Set(old)) {
       if (now.has(page)) continue
@@ -183,7 +190,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
     rendered() {
       const pages = [...state.tabs]
       for (const p of state.stack) if (!pages.includes(p)) pages.push(p)
-      return pages
+      return state.held.length === 0 ? pages : pages.filter((p) => !state.held.includes(p.id))
     },
     leavesApp() {
       const page = top.value
@@ -206,6 +213,8 @@ export function createPageStack(options: PageStackOptions): PageStack {
         state.stack = opened
         state.tabBarHidden = false
       })
+      // the top page first: its code and its first requests do not wait for the pages below it
+      state.held = state.stack.slice(0, -1).map((p) => p.id)
       return true
     },
     isLoaded: (id) => entries.get(id)?.loaded === true,
@@ -214,6 +223,8 @@ export function createPageStack(options: PageStackOptions): PageStack {
       if (!entry || entry.loaded) return
       entry.loaded = true
       runLoad(entry.ctx)
+      // the top page has asked for what it shows: the pages below it may come now
+      if (top.value?.id === id) state.held = []
       // load may already have navigated away
       if (top.value?.id === id && entries.get(id) === entry) runHook(entry.ctx, 'show')
     },
