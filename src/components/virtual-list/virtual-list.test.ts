@@ -76,6 +76,28 @@ describe('virtual-list', () => {
     wrapper.unmount()
   })
 
+  it('draws the rows on screen first, and those beyond its edge a frame later', async () => {
+    const { wrapper, list } = mountList([])
+    await flushPromises()
+    list.value = rows(10000)
+    await nextTick()
+    await nextTick()
+    // 450px below the header: rows 0 to 4 (80, 120, 160, 80, 120px) reach the edge
+    expect(shown(wrapper)).toEqual(['row 0', 'row 1', 'row 2', 'row 3', 'row 4'])
+    await new Promise<void>((done) => requestAnimationFrame(() => done()))
+    await nextTick()
+    expect(shown(wrapper).slice(0, 7)).toEqual([
+      'row 0',
+      'row 1',
+      'row 2',
+      'row 3',
+      'row 4',
+      'row 5',
+      'row 6',
+    ])
+    wrapper.unmount()
+  })
+
   it('follows the scroll position', async () => {
     const { wrapper } = mountList(rows(10000))
     await flushPromises()
