@@ -16,4 +16,5 @@ export function installPlatform(p: Platform): void {
 }
 
 export type * from './types'
+export { OVERLAY_LOAD_FAILED } from './load-failed'
 export { onLoad, onShow, onHide, onUnload, usePage, ownerPage, runAsPage, forOwner } from './page'

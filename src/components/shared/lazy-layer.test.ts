@@ -5,7 +5,8 @@ import { defineComponent, effectScope, h, nextTick, ref, type Component } from '
 import { Feedback } from '@/app/feedback'
 import { TickTimer } from '@/app/timer'
 import { useDoublePlatform, type PlatformDouble } from '@/testing/platform-double'
-import { LAYER_LOAD_FAILED, useLazyLayer } from './lazy-layer'
+import { OVERLAY_LOAD_FAILED } from '@/platform'
+import { useLazyLayer } from './lazy-layer'
 
 const Layer: Component = defineComponent({ render: () => h('div', 'layer') })
 const flush = () => new Promise<void>((done) => setTimeout(done, 0)).then(nextTick)
@@ -56,7 +57,7 @@ describe('lazy layer', () => {
     await flush()
     expect(shown.value).toBe(false)
     expect(made.component.value).toBeUndefined()
-    expect(d.toasts.map((t) => t.title)).toEqual([LAYER_LOAD_FAILED])
+    expect(d.toasts.map((t) => t.title)).toEqual([OVERLAY_LOAD_FAILED])
     shown.value = true
     await flush()
     expect(load).toHaveBeenCalledTimes(2)

@@ -1,14 +1,11 @@
 // A layer (a picker, a sheet) that a screen may never open need not travel in the screen's file:
 // its code is asked for when it is first opened, or earlier when the screen warms it once its
 // first content is drawn. It is made at its first opening and then kept, so that its closing slide
-// and its state stay as before. When
-// its code does not come (no network), the layer closes again and says so; the next opening asks
-// again.
+// and its state stay as before. When its code does not come (no network), the layer closes again
+// and says so, as the platform's own layers do; the next opening asks again.
 import { shallowRef, watch, type Component, type Ref, type ShallowRef } from 'vue'
 import { Feedback } from '@/app/feedback'
-
-/** What a layer whose code did not come says. */
-export const LAYER_LOAD_FAILED = '加载失败，请检查网络后重试'
+import { OVERLAY_LOAD_FAILED } from '@/platform'
 
 export interface LazyLayer {
   /** The layer's component, from its first opening on, once its code is there. */
@@ -37,7 +34,7 @@ export function useLazyLayer(load: () => Promise<{ default: Component }>, shown:
         (err: unknown) => {
           console.error('layer failed to load', err)
           shown.value = false
-          Feedback.message(LAYER_LOAD_FAILED)
+          Feedback.message(OVERLAY_LOAD_FAILED)
         },
       )
     },

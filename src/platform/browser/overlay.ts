@@ -11,8 +11,7 @@ export interface Overlay {
   readonly closed: boolean
 }
 
-/** The message of a chooser or sheet whose code did not come. */
-export const OVERLAY_LOAD_FAILED = '加载失败，请检查网络后重试'
+export { OVERLAY_LOAD_FAILED } from '../load-failed'
 
 /**
  * `load` gives the component (its own chunk); `props` are read at every render. `onFailed` hears
