@@ -36,8 +36,12 @@ const APP_ICONS = [
   { file: 'icon-maskable-512.png', size: 512, from: 'logo_kwr', background: '#FFFFFF', inset: 0.14 },
 ]
 
-/** WebP: lossless for drawings with few colours, near-lossless for the large backgrounds and the heads. */
+/**
+ * WebP: lossless for drawings with few colours, near-lossless for the large backgrounds, the heads
+ * and the logo (its gradient takes 7 KiB lossless, and the login and the home tab show it first).
+ */
 const LOSSY = new Set([
+  'logo_kwr',
   'bg_top',
   'banner_wallet',
   ...Object.keys(SHOWN).filter((n) => n.startsWith('icon_head_')),
