@@ -7,6 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { compression } from 'vite-plugin-compression2'
 import { VitePWA } from 'vite-plugin-pwa'
 import { glyphFont } from './scripts/vite-glyph-font.mjs'
+import { lateManifest } from './scripts/vite-late-manifest.mjs'
 import { launchPreload } from './scripts/vite-launch-preload.mjs'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -82,6 +83,8 @@ export default defineConfig({
         inlineWorkboxRuntime: true,
       },
     }),
+    // the manifest (and so its home-screen icon) is named only once the page has loaded
+    lateManifest(),
     // precompressed beside each file; the server picks what the browser accepts
     compression({
       algorithms: ['brotliCompress', 'gzip'],

@@ -1,6 +1,7 @@
 // How the built app travels to the browser: the page always asked again, the files named by their
 // content kept for a year, both compressed; pictures in the format the browser takes; a manifest
-// whose icons exist at the sizes it names, so the app can be put on the home screen.
+// named once the page has loaded, whose icons exist at the sizes it names, so the app can be put on
+// the home screen.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Response } from 'playwright-core'
 import { startApp, type Journey } from './harness'
@@ -70,7 +71,11 @@ describe('delivery', () => {
     expect(shown).toEqual([128, 64])
   })
 
-  it('names home-screen icons that exist at the sizes it gives', async () => {
+  it('names its manifest only once loaded, with home-screen icons that exist at the sizes it gives', async () => {
+    // the page as sent does not name it: its icon would be fetched beside the first screen's files
+    const sent = await (await fetch(`${app.url}/`)).text()
+    expect(sent).not.toContain('rel="manifest"')
+
     const link = await app.page.locator('link[rel="manifest"]').getAttribute('href')
     const manifest = (await (await fetch(new URL(link!, app.url))).json()) as {
       start_url: string
