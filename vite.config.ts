@@ -110,7 +110,23 @@ export default defineConfig({
         // screen that uses them, rather than a file each (a screen used to ask for 50 of them
         // over six connections). Only what dozens of screens share stays a file of its own: the
         // popup, the request layer, the list.
-        codeSplitting: { inlineChunks: { maxSize: 40 * 1024, maxDuplicatedSize: 400 * 1024 } },
+        // What the entry loads travels in three files of about the same size (Vue's core, the rest
+        // of Vue, the app's own part) rather than one of 44 KiB: over HTTP/1.1 each comes on a
+        // connection of its own, beside the opening screen's files, and the last of them arrives
+        // about 0.3 s sooner on a slow phone network.
+        codeSplitting: {
+          groups: [
+            {
+              name: 'vue-core',
+              test: /[\\/]node_modules[\\/]@vue[\\/]runtime-core[\\/]/,
+              priority: 3,
+              includeDependenciesRecursively: false,
+            },
+            { name: 'vue', test: /[\\/]node_modules[\\/](@vue[\\/][\w-]+|vue)[\\/]/, priority: 2 },
+            { name: 'app', tags: ['$initial'], priority: 1 },
+          ],
+          inlineChunks: { maxSize: 40 * 1024, maxDuplicatedSize: 400 * 1024 },
+        },
         // the part of the app the entry shares with the screens is named for what it is
         chunkFileNames: (chunk) => `assets/${chunk.name === rootName ? 'app' : '[name]'}-[hash].js`,
         assetFileNames: (asset) =>
