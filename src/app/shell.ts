@@ -54,15 +54,24 @@ export function preloadLaunchScreen(loaders: Record<string, PageLoader> = SCREEN
   const path = signedIn ? PAGE.Home : PAGE.LoginPwd
   // with a login the entry screen asks the server about the user through the sign-in service, and
   // the home tab's first requests go as soon as the answer comes
-  if (signedIn) {
-    loadStart().catch(() => undefined)
-    LAUNCH_FIRST_DATA[path]?.().catch(() => undefined)
-    // it shows with the tab bar, and locates the worker as it opens
-    loadTabBar().catch(() => undefined)
-    import('@/platform/browser/location').catch(() => undefined)
-  }
   // a failed load shows on the screen itself once it opens
-  loaders[path]?.().catch(() => undefined)
+  const loadScreen = () => void loaders[path]?.().catch(() => undefined)
+  if (!signedIn) {
+    loadScreen()
+    return path
+  }
+  // The home tab's files come beside the sign-in service's, but run after it: the modules they
+  // share with it (the services, copied into each file) then run from its file, so the user check
+  // never waits for the home tab's files to arrive.
+  void loadStart()
+    .catch(() => undefined)
+    .then(() => {
+      LAUNCH_FIRST_DATA[path]?.().catch(() => undefined)
+      // it shows with the tab bar, and locates the worker as it opens
+      loadTabBar().catch(() => undefined)
+      import('@/platform/browser/location').catch(() => undefined)
+      loadScreen()
+    })
   return path
 }
 
