@@ -123,6 +123,23 @@ describe('first requests sent as navigation begins', () => {
     expect(session.d.requests.filter((r) => path(r) === '/task/taskInfo')).toHaveLength(2)
   })
 
+  it('opened again once its first-data code is here, a screen sends as navigation begins, before it is made', async () => {
+    await session.open(PAGE.OrderList)
+    await answerAll()
+    const details = `/${PAGE.WorkDetails}?tid=5`
+    await session.step(() => session.d.stack.nav.navigateTo(details))
+    await answerAll()
+    await session.step(() => session.d.stack.nav.navigateBack(1))
+
+    const before = session.d.requests.length
+    session.d.stack.nav.navigateTo(details)
+    // nothing awaited: the request left within the navigation itself
+    expect(session.d.requests.slice(before).map(path)).toEqual(['/task/taskInfo'])
+    await answerAll()
+    expect(session.screen().text()).toContain('维持秩序')
+    expect(session.d.requests.slice(before).map(path)).toEqual(['/task/taskInfo'])
+  })
+
   it('a tab shown again asks for itself as it shows, with nothing ahead', async () => {
     await session.open(PAGE.OrderList)
     await answerAll()

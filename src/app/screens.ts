@@ -165,13 +165,19 @@ export const LAUNCH_FIRST_DATA: Record<string, FirstDataLoader> = {
   [PAGE.Home]: () => import('../pages/home/Home.first'),
 }
 
-let registry: Promise<typeof import('./screen-modules')> | undefined
+type Registry = typeof import('./screen-modules')
+let registry: Promise<Registry> | undefined
+/** The registry once it has come. */
+let registryHere: Registry | undefined
 function screenModules() {
-  registry ??= import('./screen-modules').catch((err: unknown) => {
-    // the next screen tries again
-    registry = undefined
-    throw err
-  })
+  registry ??= import('./screen-modules').then(
+    (m) => (registryHere = m),
+    (err: unknown) => {
+      // the next screen tries again
+      registry = undefined
+      throw err
+    },
+  )
   return registry
 }
 
@@ -180,10 +186,16 @@ export function loadScreenModules(): Promise<Record<string, PageLoader>> {
   return screenModules().then((m) => m.SCREEN_MODULES)
 }
 
-/** What a screen sends first, when it sends anything (src/app/first-data.ts). */
-export function firstDataOf(path: string): Promise<FirstDataLoader | undefined> {
+/**
+ * What a screen sends first, when it sends anything (src/app/first-data.ts): at once where that is
+ * known already, else once the registry has come.
+ */
+export function firstDataOf(
+  path: string,
+): FirstDataLoader | undefined | Promise<FirstDataLoader | undefined> {
   // the launch screens' own come with the entry: their way never waits for the other screens'
-  if (LAUNCH_LOADERS[path]) return Promise.resolve(LAUNCH_FIRST_DATA[path])
+  if (LAUNCH_LOADERS[path]) return LAUNCH_FIRST_DATA[path]
+  if (registryHere) return registryHere.FIRST_DATA[path]
   return screenModules().then((m) => m.FIRST_DATA[path])
 }
 

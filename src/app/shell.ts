@@ -4,7 +4,7 @@ import { createPageStack, type PageStack } from '@/platform/page-stack/stack'
 import type { PageLoader } from '@/platform/page-stack/types'
 import type { Query } from '@/platform/types'
 import { Feedback } from './feedback'
-import { askAhead } from './first-data'
+import { askAhead, loadFirstData } from './first-data'
 import {
   ENTRY_PATH,
   firstDataOf,
@@ -66,7 +66,9 @@ export function preloadLaunchScreen(loaders: Record<string, PageLoader> = SCREEN
   void loadStart()
     .catch(() => undefined)
     .then(() => {
-      LAUNCH_FIRST_DATA[path]?.().catch(() => undefined)
+      const first = LAUNCH_FIRST_DATA[path]
+      // kept once here, so that its requests leave as soon as the answer comes
+      if (first) loadFirstData(first).catch(() => undefined)
       // it shows with the tab bar, and locates the worker as it opens
       loadTabBar().catch(() => undefined)
       import('@/platform/browser/location').catch(() => undefined)
