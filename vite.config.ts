@@ -39,17 +39,22 @@ export default defineConfig({
       storageKey: 'kestrow:LOGIN_INFO',
       entryPath: 'pages/index/index',
       registry: 'src/app/screen-modules.ts',
+      // in the order they are needed: the user check, the home tab's first requests, its screen
       launch: [
-        'src/pages/home/Home.vue',
-        'src/pages/home/Home.first.ts',
         'src/services/start.ts',
-        'src/platform/page-stack/tab-bar.vue',
+        'src/pages/home/Home.first.ts',
         'src/platform/browser/location.ts',
+        'src/pages/home/Home.vue',
+        'src/platform/page-stack/tab-bar.vue',
       ],
       // the logo first: it is the login's largest element
       signInPictures: ['/static/logo_kwr.png', '/static/icon_eye_close.png'],
-      // the wallet's banner is its largest element
-      pictures: { 'pages/wallet/wallet': ['/static/banner_wallet.png'] },
+      // each screen's largest element: the header picture of the home tab and 我的, the wallet's banner
+      pictures: {
+        'pages/home/Home': ['/static/bg_top.png'],
+        'pages/me/me': ['/static/bg_top.png'],
+        'pages/wallet/wallet': ['/static/banner_wallet.png'],
+      },
       publicDir: join(root, 'public'),
     }),
     VitePWA({

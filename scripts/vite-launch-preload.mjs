@@ -8,6 +8,8 @@
 // registry and what they import beyond the entry (module preloads), its style sheets, and the
 // pictures those style sheets name, and the large picture its template names at its top when it
 // has one (`pictures`). The files' names carry their hashes, known only once the bundle is written.
+// The entry's own files come first, then the files in the order the opening needs them: what its
+// first requests need before the screen's own files, the screen registry last at the launch.
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 
@@ -29,8 +31,9 @@ const KIND = { module: 'm', style: 's', image: 'i', firstImage: 'f' }
  * `entryPath`: the entry screen, which an address may name for a fresh start; `registry`: the
  * module that loads the screens; `launch`: the source files, relative to the project, whose files
  * the launch with a stored login loads; `signInPictures`: the password login's pictures (the first
- * one is its largest), under `publicDir`; `pictures`: by page path, pictures a screen draws at
- * its top from its template, which the browser finds only once the screen is drawn.
+ * one is its largest), under `publicDir`; `pictures`: by page path, the picture a screen shows
+ * largest (its template's or its style sheet's), asked for at high priority: the browser would
+ * find it only once the screen is drawn.
  * @returns {import('vite').Plugin}
  */
 export function launchPreload(options) {
@@ -44,19 +47,38 @@ export function launchPreload(options) {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle || !pages.includes(ctx.path)) return html
-        const plan = planOf(ctx.bundle, options)
-        const code =
-          `try{const F=${JSON.stringify(plan.files)},S=${JSON.stringify(plan.screens)},` +
-          `p=location.hash.slice(2).split('?')[0],` +
-          `w=!p||p===${JSON.stringify(entryPath)}?(localStorage.getItem(${JSON.stringify(storageKey)})?` +
-          `${JSON.stringify(plan.launch)}:${JSON.stringify(plan.signIn)}):S[p]||[];` +
-          `for(const i of w){const[h,k]=F[i],l=document.createElement('link');l.href=h;` +
-          `if(k==='m')l.rel='modulepreload';else{l.rel='preload';l.as=k==='s'?'style':'image';` +
-          `if(k==='f')l.fetchPriority='high'}document.head.appendChild(l)}}catch(e){}`
-        return [{ tag: 'script', children: code, injectTo: 'head' }]
+        return preloadHtml(html, planOf(ctx.bundle, options), { entryPath, storageKey })
       },
     },
   }
+}
+
+const MODULE_PRELOAD = /\s*<link rel="modulepreload"[^>]*href="([^"]+)"[^>]*>/g
+
+/**
+ * The page with the lines that preload what it opens on. They take the place of the entry's own
+ * preload links, which they ask for first, and they stand before the style sheet, so that they run
+ * as soon as the page is read rather than once the style sheet has come. The opening screen's
+ * style sheets are asked for at low priority: the screen is drawn only once the entry has run and
+ * its first replies are in, so they are not to share the wire with the entry.
+ */
+function preloadHtml(html, plan, { entryPath, storageKey }) {
+  const entry = [...html.matchAll(MODULE_PRELOAD)].map((m) => m[1])
+  const code =
+    `for(const h of ${JSON.stringify(entry)}){const l=document.createElement('link');` +
+    `l.rel='modulepreload';l.href=h;document.head.appendChild(l)}` +
+    `try{const F=${JSON.stringify(plan.files)},S=${JSON.stringify(plan.screens)},` +
+    `p=location.hash.slice(2).split('?')[0],` +
+    `w=!p||p===${JSON.stringify(entryPath)}?(localStorage.getItem(${JSON.stringify(storageKey)})?` +
+    `${JSON.stringify(plan.launch)}:${JSON.stringify(plan.signIn)}):S[p]||[];` +
+    `for(const i of w){const[h,k]=F[i],l=document.createElement('link');l.href=h;` +
+    `if(k==='m')l.rel='modulepreload';else{l.rel='preload';l.as=k==='s'?'style':'image';` +
+    `if(k==='f')l.fetchPriority='high';if(k==='s')l.fetchPriority='low'}` +
+    `document.head.appendChild(l)}}catch(e){}`
+  const script = `<script>${code}</script>\n    `
+  const page = html.replace(MODULE_PRELOAD, '')
+  const at = page.search(/<link rel="stylesheet"/)
+  return at >= 0 ? page.slice(0, at) + script + page.slice(at) : page.replace('</head>', `  ${script}</head>`)
 }
 
 /**
@@ -105,7 +127,7 @@ export function planOf(bundle, { entryPath, registry, launch, signInPictures, pi
       reach(chunk.fileName, js)
     }
     const list = []
-    const named = [...drawn]
+    const named = []
     for (const name of js) {
       if (entry.has(name)) continue
       list.push(at(`/${name}`, KIND.module))
@@ -114,14 +136,19 @@ export function planOf(bundle, { entryPath, registry, launch, signInPictures, pi
         named.push(...picturesOf(bundle[css]?.source))
       }
     }
+    // the screen's largest picture at high priority, the others its style sheets name after it
+    for (const picture of drawn) list.push(at(picture, KIND.firstImage))
     for (const picture of new Set(named))
-      if (existsSync(join(publicDir, picture))) list.push(at(picture, KIND.image))
+      if (!drawn.includes(picture) && existsSync(join(publicDir, picture))) list.push(at(picture, KIND.image))
     return list
   }
 
   const result = {
     files,
-    launch: needs([registry, ...launch], { strict: true }),
+    launch: needs([...launch, registry], {
+      strict: true,
+      drawn: launch.flatMap((module) => pictures[/^src\/(pages\/.+)\.vue$/.exec(module)?.[1] ?? ''] ?? []),
+    }),
     signIn: signInPictures.map((p, i) => at(p, i === 0 ? KIND.firstImage : KIND.image)),
     screens: {},
   }
@@ -130,7 +157,7 @@ export function planOf(bundle, { entryPath, registry, launch, signInPictures, pi
     const id = c.facadeModuleId?.replaceAll('\\', '/') ?? ''
     const page = /\/src\/(pages\/.+)\.vue$/.exec(id)?.[1]
     if (!page || page === entryPath || /[^/]*-[^/]*$/.test(page)) continue
-    result.screens[page] = needs([registry, `src/${page}.vue`, `src/${page}.first.ts`], {
+    result.screens[page] = needs([registry, `src/${page}.first.ts`, `src/${page}.vue`], {
       strict: false,
       drawn: pictures[page],
     })

@@ -1,7 +1,8 @@
-// The page asks for what the opening screen needs beside the entry: with a login stored and an
-// address naming no screen, the home tab's files and the pictures its style sheets name; without a
-// login, the login's pictures; on a reload, the files of the screen the address names. Never what
-// the entry brings itself, and nothing on another page than the app's.
+// The page asks for what the opening screen needs beside the entry, after the entry's own files:
+// with a login stored and an address naming no screen, the home tab's files and the pictures its
+// style sheets name; without a login, the login's pictures; on a reload, the files of the screen
+// the address names. Never what the entry brings itself twice, and nothing on another page than
+// the app's.
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -67,8 +68,13 @@ const publicDir = mkdtempSync(join(tmpdir(), 'kestrow-preload-'))
 mkdirSync(join(publicDir, 'static'))
 for (const f of ['top.png', 'logo.png', 'eye.png']) writeFileSync(join(publicDir, 'static', f), '')
 
-type Tag = { tag: string; children: string; injectTo: string }
-function transform(launch: string[], path = '/index.html'): Tag[] | string {
+/** The page as the build writes it before the plugin: the entry, its preload, its style sheet. */
+const PAGE =
+  '<html><head><script type="module" crossorigin src="/assets/app.js"></script>' +
+  '<link rel="modulepreload" crossorigin href="/assets/shared.js">' +
+  '<link rel="stylesheet" crossorigin href="/assets/app.css"></head><body></body></html>'
+
+function transform(launch: string[], path = '/index.html'): string {
   const plugin = launchPreload({
     pages: ['/index.html'],
     storageKey: 'kestrow:LOGIN_INFO',
@@ -76,84 +82,114 @@ function transform(launch: string[], path = '/index.html'): Tag[] | string {
     registry: 'src/app/screen-modules.ts',
     launch,
     signInPictures: ['/static/logo.png', '/static/eye.png'],
-    pictures: { 'pages/work/WorkDetails': ['/static/eye.png'] },
+    pictures: { 'pages/work/WorkDetails': ['/static/eye.png'], 'pages/home/Home': ['/static/top.png'] },
     publicDir,
   })
-  const hook = plugin.transformIndexHtml as { handler: (html: string, ctx: unknown) => Tag[] | string }
-  return hook.handler('<html></html>', { bundle, path })
+  const hook = plugin.transformIndexHtml as { handler: (html: string, ctx: unknown) => string }
+  return hook.handler(PAGE, { bundle, path })
+}
+
+/** The lines the plugin wrote into the page. */
+function linesOf(page: string): string {
+  const lines = /<script>(.*?)<\/script>/.exec(page)?.[1]
+  if (!lines) throw new Error('no lines were written')
+  return lines
 }
 
 type Link = { rel: string; href: string; as?: string; fetchPriority?: string }
 /** Runs the page's lines against a stored login or none, at an address; returns the links they added. */
-function run(tags: Tag[] | string, stored: string | null, hash = '') {
-  if (!Array.isArray(tags)) throw new Error('no lines were written')
+function run(page: string, stored: string | null, hash = '') {
   const links: Link[] = []
   const document = {
     createElement: () => ({ rel: '', href: '' }),
     head: { appendChild: (l: Link) => links.push({ ...l }) },
   }
   const localStorage = { getItem: (key: string) => (key === 'kestrow:LOGIN_INFO' ? stored : null) }
-  new Function('document', 'localStorage', 'location', tags[0].children)(document, localStorage, { hash })
+  new Function('document', 'localStorage', 'location', linesOf(page))(document, localStorage, { hash })
   return links.map((l) => [l.rel, l.href, l.as ?? '', l.fetchPriority ?? ''].join(' ').trim())
 }
 
-const LAUNCH = ['src/pages/home/Home.vue', 'src/services/start.ts']
+/** What the lines ask for first on every opening: the entry's own files. */
+const ENTRY = ['modulepreload /assets/shared.js']
+
+const LAUNCH = ['src/services/start.ts', 'src/pages/home/Home.vue']
 
 describe('launch preload', () => {
-  const tags = transform(LAUNCH)
+  const page = transform(LAUNCH)
 
-  it('with a login stored, preloads the home tab beyond the entry, its styles and their pictures', () => {
-    expect(Array.isArray(tags) && tags[0].injectTo).toBe('head')
+  it('takes the place of the entry’s own preload links, before its style sheet', () => {
+    expect(page).not.toContain('<link rel="modulepreload"')
+    expect(page.indexOf('<script>')).toBeGreaterThan(page.indexOf('src="/assets/app.js"'))
+    expect(page.indexOf('<script>')).toBeLessThan(page.indexOf('<link rel="stylesheet"'))
+  })
+
+  it('with a login stored, preloads the entry, then the home tab’s files in the order they are needed', () => {
     const home = [
-      'modulepreload /assets/registry.js',
+      ...ENTRY,
+      'modulepreload /assets/start.js',
       'modulepreload /assets/Home.js',
-      'preload /assets/Home.css style',
+      // its style sheets wait behind the code: the screen is drawn only once the replies are in
+      'preload /assets/Home.css style low',
       'modulepreload /assets/list.js',
       'modulepreload /assets/popup.js',
-      'modulepreload /assets/start.js',
-      'preload /static/top.png image',
-    ]
-    expect(run(tags, '{"u_id":7}')).toEqual(home)
-    expect(run(tags, '{"u_id":7}', '#/')).toEqual(home)
-    expect(run(tags, '{"u_id":7}', '#/pages/index/index?x=1')).toEqual(home)
-  })
-
-  it('without a login, preloads the login pictures, the largest first and foremost', () => {
-    expect(run(tags, null)).toEqual(['preload /static/logo.png image high', 'preload /static/eye.png image'])
-  })
-
-  it('on a reload, preloads the screen the address names, with its first requests, whatever the login', () => {
-    const details = [
       'modulepreload /assets/registry.js',
-      'modulepreload /assets/Details.js',
-      'preload /assets/Details.css style',
-      'modulepreload /assets/popup.js',
-      'modulepreload /assets/Details.first.js',
-      // the picture its template names at its top; one its style names that is not there is left out
-      'preload /static/eye.png image',
+      // its largest picture, named by its style sheet, at high priority
+      'preload /static/top.png image high',
     ]
-    expect(run(tags, '{"u_id":7}', '#/pages/work/WorkDetails?tid=7')).toEqual(details)
-    expect(run(tags, null, '#/pages/work/WorkDetails')).toEqual(details)
-    expect(run(tags, '{"u_id":7}', '#/pages/start/ForgetPwd')).toEqual([
+    expect(run(page, '{"u_id":7}')).toEqual(home)
+    expect(run(page, '{"u_id":7}', '#/')).toEqual(home)
+    expect(run(page, '{"u_id":7}', '#/pages/index/index?x=1')).toEqual(home)
+  })
+
+  it('without a login, preloads the entry and the login pictures, the largest first and foremost', () => {
+    expect(run(page, null)).toEqual([
+      ...ENTRY,
+      'preload /static/logo.png image high',
+      'preload /static/eye.png image',
+    ])
+  })
+
+  it('on a reload, preloads the screen the address names, its first requests before it, whatever the login', () => {
+    const details = [
+      ...ENTRY,
+      'modulepreload /assets/registry.js',
+      'modulepreload /assets/Details.first.js',
+      'modulepreload /assets/Details.js',
+      'preload /assets/Details.css style low',
+      'modulepreload /assets/popup.js',
+      // the picture its template names at its top; one its style names that is not there is left out
+      'preload /static/eye.png image high',
+    ]
+    expect(run(page, '{"u_id":7}', '#/pages/work/WorkDetails?tid=7')).toEqual(details)
+    expect(run(page, null, '#/pages/work/WorkDetails')).toEqual(details)
+    expect(run(page, '{"u_id":7}', '#/pages/start/ForgetPwd')).toEqual([
+      ...ENTRY,
       'modulepreload /assets/registry.js',
       'modulepreload /assets/Forget.js',
     ])
-    // parts of screens and unknown addresses name nothing
-    expect(run(tags, '{"u_id":7}', '#/pages/manage/applicant-row')).toEqual([])
-    expect(run(tags, '{"u_id":7}', '#/pages/none')).toEqual([])
+    // parts of screens and unknown addresses name nothing beyond the entry
+    expect(run(page, '{"u_id":7}', '#/pages/manage/applicant-row')).toEqual(ENTRY)
+    expect(run(page, '{"u_id":7}', '#/pages/none')).toEqual(ENTRY)
   })
 
-  it('writes nothing into other pages, and a storage that throws leaves the page as it is', () => {
-    expect(transform(LAUNCH, '/other.html')).toBe('<html></html>')
-    const code = (tags as Tag[])[0].children
+  it('writes nothing into other pages, and a storage that throws still preloads the entry', () => {
+    expect(transform(LAUNCH, '/other.html')).toBe(PAGE)
+    const links: Link[] = []
+    const document = {
+      createElement: () => ({ rel: '', href: '' }),
+      head: { appendChild: (l: Link) => links.push({ ...l }) },
+    }
     const localStorage = {
       getItem: () => {
         throw new Error('refused')
       },
     }
     expect(() =>
-      new Function('document', 'localStorage', 'location', code)({}, localStorage, { hash: '' }),
+      new Function('document', 'localStorage', 'location', linesOf(page))(document, localStorage, {
+        hash: '',
+      }),
     ).not.toThrow()
+    expect(links.map((l) => `${l.rel} ${l.href}`)).toEqual(ENTRY)
   })
 
   it('stops the build when a launch module is in no file or a named picture is not there', () => {
