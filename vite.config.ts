@@ -55,6 +55,8 @@ export default defineConfig({
         'pages/me/me': ['/static/bg_top.png'],
         'pages/wallet/wallet': ['/static/banner_wallet.png'],
       },
+      // the first requests of the home and orders tabs need the worker's place
+      lazyParts: { 'src/services/location.ts': ['src/platform/browser/location.ts'] },
       publicDir: join(root, 'public'),
     }),
     VitePWA({

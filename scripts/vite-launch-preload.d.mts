@@ -8,5 +8,6 @@ export function launchPreload(options: {
   launch: string[]
   signInPictures: string[]
   pictures?: Record<string, string[]>
+  lazyParts?: Record<string, string[]>
   publicDir: string
 }): Plugin

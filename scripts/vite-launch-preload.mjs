@@ -25,6 +25,7 @@ const KIND = { module: 'm', style: 's', image: 'i', firstImage: 'f' }
  *   launch: string[],
  *   signInPictures: string[],
  *   pictures?: Record<string, string[]>,
+ *   lazyParts?: Record<string, string[]>,
  *   publicDir: string,
  * }} options
  * `pages`: the HTML pages that open the app this way, from the project's root ("/index.html");
@@ -33,7 +34,9 @@ const KIND = { module: 'm', style: 's', image: 'i', firstImage: 'f' }
  * the launch with a stored login loads; `signInPictures`: the password login's pictures (the first
  * one is its largest), under `publicDir`; `pictures`: by page path, the picture a screen shows
  * largest (its template's or its style sheet's), asked for at high priority: the browser would
- * find it only once the screen is drawn.
+ * find it only once the screen is drawn; `lazyParts`: by module, the parts it loads lazily as
+ * soon as it is used (the platform's position service for the place service), preloaded beside
+ * any file that holds it.
  * @returns {import('vite').Plugin}
  */
 export function launchPreload(options) {
@@ -85,7 +88,10 @@ function preloadHtml(html, plan, { entryPath, storageKey }) {
  * The page's table: every file once (`files`, as [address, kind]), and by their places in it what
  * the launch, the sign-in and each screen by its page path preload.
  */
-export function planOf(bundle, { entryPath, registry, launch, signInPictures, pictures = {}, publicDir }) {
+export function planOf(
+  bundle,
+  { entryPath, registry, launch, signInPictures, pictures = {}, lazyParts = {}, publicDir },
+) {
   const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
   const byName = new Map(chunks.map((c) => [c.fileName, c]))
   const reach = (name, into) => {
@@ -118,13 +124,20 @@ export function planOf(bundle, { entryPath, registry, launch, signInPictures, pi
   /** What the modules' files need beyond the entry, in the order they are asked for. */
   const needs = (modules, { strict, drawn = [] }) => {
     const js = new Set()
-    for (const module of modules) {
+    const add = (module) => {
       const chunk = chunkOf(module)
       if (!chunk) {
         if (strict) throw new Error(`launch preload: no chunk holds ${module}`)
-        continue
+        return
       }
       reach(chunk.fileName, js)
+    }
+    const holds = (module) =>
+      [...js].some((name) => byName.get(name)?.moduleIds.some((id) => ends(id, module)))
+    for (const module of modules) {
+      add(module)
+      // what the modules in those files load lazily as they start, right after them
+      for (const [lazy, parts] of Object.entries(lazyParts)) if (holds(lazy)) parts.forEach(add)
     }
     const list = []
     const named = []

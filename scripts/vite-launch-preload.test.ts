@@ -47,10 +47,18 @@ const bundle = Object.fromEntries(
       facade: '/p/src/pages/work/WorkDetails.vue',
       css: ['assets/Details.css'],
     }),
-    chunk('assets/Details.first.js', ['/p/src/pages/work/WorkDetails.first.ts'], {
-      imports: ['assets/shared.js'],
-      facade: '/p/src/pages/work/WorkDetails.first.ts',
+    // the place service, copied into the first-data file, loads the platform's position service lazily
+    chunk('assets/position.js', ['/p/src/platform/browser/location.ts'], {
+      facade: '/p/src/platform/browser/location.ts',
     }),
+    chunk(
+      'assets/Details.first.js',
+      ['/p/src/pages/work/WorkDetails.first.ts', '/p/src/services/location.ts'],
+      {
+        imports: ['assets/shared.js'],
+        facade: '/p/src/pages/work/WorkDetails.first.ts',
+      },
+    ),
     // a part of a screen, not a screen
     chunk('assets/row.js', ['/p/src/pages/manage/applicant-row.vue'], {
       facade: '/p/src/pages/manage/applicant-row.vue',
@@ -83,6 +91,7 @@ function transform(launch: string[], path = '/index.html'): string {
     launch,
     signInPictures: ['/static/logo.png', '/static/eye.png'],
     pictures: { 'pages/work/WorkDetails': ['/static/eye.png'], 'pages/home/Home': ['/static/top.png'] },
+    lazyParts: { 'src/services/location.ts': ['src/platform/browser/location.ts'] },
     publicDir,
   })
   const hook = plugin.transformIndexHtml as { handler: (html: string, ctx: unknown) => string }
@@ -154,6 +163,8 @@ describe('launch preload', () => {
       ...ENTRY,
       'modulepreload /assets/registry.js',
       'modulepreload /assets/Details.first.js',
+      // what its first requests load lazily, right after them
+      'modulepreload /assets/position.js',
       'modulepreload /assets/Details.js',
       'preload /assets/Details.css style low',
       'modulepreload /assets/popup.js',
