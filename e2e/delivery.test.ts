@@ -71,6 +71,14 @@ describe('delivery', () => {
     expect(shown).toEqual([128, 64])
   })
 
+  it('keeps a small copy of each built-in head for the cards, at twice their 28 px', async () => {
+    for (let i = 1; i <= 8; i++) {
+      const res = await fetch(`${app.url}/static/small/icon_head_0${i}.png`)
+      expect(res.headers.get('content-type')).toBe('image/png')
+      expect(pngSize(Buffer.from(await res.arrayBuffer()))).toBe('56x56')
+    }
+  })
+
   it('names its manifest only once loaded, with home-screen icons that exist at the sizes it gives', async () => {
     // the page as sent does not name it: its icon would be fetched beside the first screen's files
     const sent = await (await fetch(`${app.url}/`)).text()

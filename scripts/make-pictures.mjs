@@ -27,6 +27,12 @@ const SHOWN = {
   ...Object.fromEntries(Array.from({ length: 8 }, (_, i) => [`icon_head_0${i + 1}`, 64])),
 }
 
+/**
+ * Pictures also shown much smaller elsewhere, by the CSS pixels they are shown at there: a second
+ * copy at twice that size under small/ (the heads on the feed's and orders' cards, at 28).
+ */
+const SMALL = Object.fromEntries(Array.from({ length: 8 }, (_, i) => [`icon_head_0${i + 1}`, 28]))
+
 /** The home-screen icons of the manifest, and the page's small icon for tabs, drawn from the logo. */
 const APP_ICONS = [
   { file: 'icon-32.png', size: 32, from: 'logo_kwr' },
@@ -116,6 +122,18 @@ async function toWebp(page, png, quality) {
   return Buffer.from(base64, 'base64')
 }
 
+/** The small copy of a picture, with its WebP twin, under small/. */
+async function writeSmall(page, svg, name, size) {
+  const width = SMALL[name] * 2
+  const small = { width, height: Math.round((size.height * width) / size.width) }
+  const png = await render(page, svg, small)
+  mkdirSync(join(OUT, 'small'), { recursive: true })
+  writeFileSync(join(OUT, 'small', `${name}.png`), png)
+  const webp = await toWebp(page, png, LOSSY.has(name) ? WEBP_QUALITY : 1)
+  if (webp.length < png.length) writeFileSync(join(OUT, 'small', `${name}.webp`), webp)
+  console.log(`small/${name} ${small.width}x${small.height}: png ${png.length} B, webp ${webp.length} B`)
+}
+
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 })
   for (const file of files) {
@@ -130,6 +148,7 @@ try {
     if (webp.length < png.length) writeFileSync(join(OUT, `${name}.webp`), webp)
     else rmSync(join(OUT, `${name}.webp`), { force: true })
     console.log(`${name} ${size.width}x${size.height}: png ${png.length} B, webp ${webp.length} B`)
+    if (SMALL[name]) await writeSmall(page, svg, name, size)
   }
   mkdirSync(ICONS, { recursive: true })
   for (const icon of APP_ICONS) {

@@ -3,6 +3,17 @@ export type IconKind = 'image' | 'head' | 'glyph' | 'kitGlyph' | (string & {})
 
 export const DEFAULT_HEAD = '/static/icon_head_01.png'
 
+const BUILT_IN_HEAD = /^\/static\/(icon_head_0[1-8])\.png$/
+
+/**
+ * For a built-in head shown small (28 px on the cards): its small copy beside the full one, for
+ * the browser to take by the size shown. Uploaded heads have no small copy.
+ */
+export function headSrcset(src: string): string | undefined {
+  const name = BUILT_IN_HEAD.exec(src)?.[1]
+  return name && `/static/small/${name}.png 56w, ${src} 128w`
+}
+
 // The app names glyphs by the names of its original glyph sets; Vant's icons stand in for both.
 const GLYPHS: Record<string, string> = {
   clear: 'clear',
