@@ -49,8 +49,13 @@ let d: PlatformDouble
 let stack: PageStack
 let wrapper: VueWrapper
 
+/** Acts, then waits until every page opened has been made (each in a task after the navigation's). */
 async function go(action: () => void) {
   action()
+  await flushPromises()
+  await vi.waitFor(() => {
+    if (wrapper.findAll('.page-host:not([data-ready])').length > 0) throw new Error('pages still loading')
+  })
   await flushPromises()
 }
 const visible = () => wrapper.findAll('.page-host').filter((w) => w.isVisible())
@@ -269,12 +274,12 @@ describe('a screen whose code is still on its way', () => {
     })
     wrapper.unmount()
     wrapper = mount(App, { props: { stack }, attachTo: document.body })
-    await go(() => stack.nav.reLaunch('pages/msg/MsgList'))
+    stack.nav.reLaunch('pages/msg/MsgList')
+    await flushPromises()
     const host = () => visible()[0]
     expect(host().find('.van-nav-bar__title').text()).toBe('消息列表')
     expect(host().find('.page-host__body').exists()).toBe(false)
-    arrive(pages['pages/msg/MsgList'])
-    await flushPromises()
+    await go(() => arrive(pages['pages/msg/MsgList']))
     expect(host().find('.page-host__body .fake-MsgList').exists()).toBe(true)
   })
 })
