@@ -39,13 +39,12 @@ export default defineConfig({
       storageKey: 'kestrow:LOGIN_INFO',
       entryPath: 'pages/index/index',
       registry: 'src/app/screen-modules.ts',
-      // in the order they are needed: the user check, the home tab's first requests, its screen
       launch: [
-        'src/services/start.ts',
-        'src/pages/home/Home.first.ts',
-        'src/platform/browser/location.ts',
         'src/pages/home/Home.vue',
+        'src/pages/home/Home.first.ts',
+        'src/services/start.ts',
         'src/platform/page-stack/tab-bar.vue',
+        'src/platform/browser/location.ts',
       ],
       // the logo first: it is the login's largest element
       signInPictures: ['/static/logo_kwr.png', '/static/icon_eye_close.png'],
