@@ -5,9 +5,9 @@
 // - a fresh start without one opens the password login, which the entry carries: its pictures;
 // - a reload opens the screen its address names (#/<page path>): that screen's files.
 // A screen's files are its own file, its first-data file (`<Screen>.first.ts`), the screen
-// registry and what they import beyond the entry (module preloads), its style sheets, and the
-// pictures those style sheets name, and the large picture its template names at its top when it
-// has one (`pictures`). The files' names carry their hashes, known only once the bundle is written.
+// registry and what they import beyond the entry (module preloads), what those load lazily as they
+// start (`lazyParts`), its style sheets, the pictures those style sheets name, and its largest
+// picture (`pictures`). The files' names carry their hashes, known only once the bundle is written.
 // The entry's own files come first, then the files in the order the opening needs them: what its
 // first requests need before the screen's own files, the screen registry last at the launch.
 import { existsSync } from 'node:fs'
@@ -88,6 +88,9 @@ function preloadHtml(html, plan, { entryPath, storageKey }) {
  * The page's table: every file once (`files`, as [address, kind]), and by their places in it what
  * the launch, the sign-in and each screen by its page path preload.
  */
+/** The page path of a screen's source file ("src/pages/home/Home.vue" → "pages/home/Home"). */
+const pageOf = (file) => /(?:^|\/)src\/(pages\/.+)\.vue$/.exec(file)?.[1]
+
 export function planOf(
   bundle,
   { entryPath, registry, launch, signInPictures, pictures = {}, lazyParts = {}, publicDir },
@@ -160,7 +163,7 @@ export function planOf(
     files,
     launch: needs([...launch, registry], {
       strict: true,
-      drawn: launch.flatMap((module) => pictures[/^src\/(pages\/.+)\.vue$/.exec(module)?.[1] ?? ''] ?? []),
+      drawn: launch.flatMap((module) => pictures[pageOf(module) ?? ''] ?? []),
     }),
     signIn: signInPictures.map((p, i) => at(p, i === 0 ? KIND.firstImage : KIND.image)),
     screens: {},
@@ -168,7 +171,7 @@ export function planOf(
   // every screen: each page module of the registry has a file of its own
   for (const c of chunks) {
     const id = c.facadeModuleId?.replaceAll('\\', '/') ?? ''
-    const page = /\/src\/(pages\/.+)\.vue$/.exec(id)?.[1]
+    const page = pageOf(id)
     if (!page || page === entryPath || /[^/]*-[^/]*$/.test(page)) continue
     result.screens[page] = needs([registry, `src/${page}.first.ts`, `src/${page}.vue`], {
       strict: false,
