@@ -9,9 +9,20 @@ const driver = vant as unknown as ToastDriver
 const settle = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve()
 }
+// what waits for the next painted frame, run when the test says the frame is there
+let frames: Array<() => void> = []
+const painted = () => {
+  const due = frames
+  frames = []
+  for (const run of due) run()
+}
 /** A toast whose code has arrived: warmed by a touch, as on a phone before the first message. */
 async function loaded() {
-  const t = createBrowserToast(async () => driver)
+  const t = createBrowserToast(
+    async () => driver,
+    window,
+    (run) => frames.push(run),
+  )
   window.dispatchEvent(new Event('pointerdown'))
   await settle()
   return t
@@ -21,6 +32,7 @@ describe('browser toast', () => {
   beforeEach(() => {
     vi.clearAllMocks()
     vi.useFakeTimers()
+    frames = []
   })
   afterEach(() => vi.useRealTimers())
 
@@ -48,8 +60,34 @@ describe('browser toast', () => {
     // the mask is the app's own, which lets the ways back through
     expect(document.querySelectorAll('.toast-loading-mask')).toHaveLength(1)
     t.hideLoading()
-    expect(vant.closeToast).toHaveBeenCalledOnce()
+    // touches are free at once; the spinner goes once what the reply drew has been painted
     expect(document.querySelector('.toast-loading-mask')).toBeNull()
+    expect(vant.closeToast).not.toHaveBeenCalled()
+    painted()
+    expect(vant.closeToast).toHaveBeenCalledOnce()
+  })
+
+  it('what is shown before the overlay comes down stays', async () => {
+    const t = await loaded()
+    // the next request's overlay, asked for at once
+    t.showLoading({ title: '请稍等...' })
+    t.hideLoading()
+    t.showLoading({ title: '请稍等...' })
+    painted()
+    expect(vant.closeToast).not.toHaveBeenCalled()
+    expect(document.querySelectorAll('.toast-loading-mask')).toHaveLength(1)
+    t.hideLoading()
+    painted()
+    expect(vant.closeToast).toHaveBeenCalledOnce()
+    // the reply's message keeps its full time
+    t.showLoading({ title: '请稍等...' })
+    t.hideLoading()
+    t.showToast({ title: '系统异常', duration: 2000 })
+    painted()
+    vi.advanceTimersByTime(1999)
+    expect(vant.closeToast).toHaveBeenCalledOnce()
+    vi.advanceTimersByTime(1)
+    expect(vant.closeToast).toHaveBeenCalledTimes(2)
   })
 
   it('passes a tap on the overlay through to a way back under it, and no other', async () => {
@@ -155,6 +193,7 @@ describe('an overlay asked for while a message shows', () => {
   beforeEach(() => {
     vi.clearAllMocks()
     vi.useFakeTimers()
+    frames = []
     document.body.innerHTML = ''
   })
   afterEach(() => vi.useRealTimers())
@@ -171,6 +210,7 @@ describe('an overlay asked for while a message shows', () => {
     expect(vant.showLoadingToast).toHaveBeenCalledOnce()
     expect(document.querySelectorAll('.toast-loading-mask')).toHaveLength(1)
     t.hideLoading()
+    painted()
     expect(vant.closeToast).toHaveBeenCalledOnce()
     expect(mask()).toBeNull()
   })

@@ -3,6 +3,7 @@
 // first touch or key, or with the first call, which then shows as soon as it is there.
 import { interceptBack } from '../back'
 import type { ToastService } from '../types'
+import { afterPaint } from '../after-paint'
 import type { ToastDriver } from './vant-toast'
 
 const loadVant = () => import('./vant-toast').then((m) => m.vantToast)
@@ -10,6 +11,7 @@ const loadVant = () => import('./vant-toast').then((m) => m.vantToast)
 export function createBrowserToast(
   load: () => Promise<ToastDriver> = loadVant,
   win: Window | undefined = typeof window === 'undefined' ? undefined : window,
+  later: (run: () => void) => void = afterPaint,
 ): ToastService {
   let vant: ToastDriver | undefined
   let loading: Promise<void> | undefined
@@ -76,7 +78,17 @@ export function createBrowserToast(
     waiting = undefined
     return title
   }
+  // The overlay comes down once what its reply drew has been painted (src/platform/after-paint.ts);
+  // the touches are free at once. Anything shown meanwhile cancels that.
+  let closing = 0
+  function closeOverlayLater() {
+    const mine = ++closing
+    later(() => {
+      if (mine === closing && showing === 'loading') run((v) => v.closeToast())
+    })
+  }
   function showSpinner(title: string) {
+    closing++
     showing = 'loading'
     raiseMask()
     run((v) => v.showLoadingToast({ message: title, duration: 0, forbidClick: false, onClose }))
@@ -97,6 +109,7 @@ export function createBrowserToast(
       stopWaiting()
       dropMask()
       holdBack(masked)
+      closing++
       showing = 'toast'
       run((v) =>
         v.showToast({
@@ -144,7 +157,7 @@ export function createBrowserToast(
       // only the overlay: a toast that replaced it keeps its full time
       if (showing !== 'loading') return
       dropMask()
-      run((v) => v.closeToast())
+      closeOverlayLater()
     },
   }
 }
