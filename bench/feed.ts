@@ -9,7 +9,7 @@ import type { CDPSession, Page } from 'playwright-core'
 import { seedBenchFeed } from '../server/bench-feed'
 import { DEMO_PASSWORD, DEMO_POSITION, startApp, type Journey } from '../e2e/harness'
 
-const SIZES = [100, 1000, 10000]
+const SIZES = process.env.BENCH_SIZES ? process.env.BENCH_SIZES.split(',').map(Number) : [100, 1000, 10000]
 const CPU_SLOWDOWN = 4
 /** Feed loads per size for the windowed lists, and for the plain render; the table shows the median. */
 const RUNS = 5

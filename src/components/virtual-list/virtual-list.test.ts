@@ -76,7 +76,7 @@ describe('virtual-list', () => {
     wrapper.unmount()
   })
 
-  it('draws the rows on screen first, and those beyond its edge a frame later', async () => {
+  it('draws the rows on screen first, and those beyond its edge once the first are painted', async () => {
     const { wrapper, list } = mountList([])
     await flushPromises()
     list.value = rows(10000)
@@ -84,8 +84,11 @@ describe('virtual-list', () => {
     await nextTick()
     // 450px below the header: rows 0 to 4 (80, 120, 160, 80, 120px) reach the edge
     expect(shown(wrapper)).toEqual(['row 0', 'row 1', 'row 2', 'row 3', 'row 4'])
+    // not in the frame that paints them
     await new Promise<void>((done) => requestAnimationFrame(() => done()))
     await nextTick()
+    expect(shown(wrapper)).toHaveLength(5)
+    await vi.waitFor(() => expect(shown(wrapper).length).toBeGreaterThan(5))
     expect(shown(wrapper).slice(0, 7)).toEqual([
       'row 0',
       'row 1',
