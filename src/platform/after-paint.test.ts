@@ -34,14 +34,14 @@ describe('after paint', () => {
     await nextTask()
     await nextTask()
     expect(run).toHaveBeenCalledOnce()
-    vi.advanceTimersByTime(1000)
+    vi.advanceTimersByTime(2000)
     expect(run).toHaveBeenCalledOnce()
   })
 
-  it('runs after a short while on a page that paints no frames', () => {
+  it('runs after a second on a page that paints no frames', () => {
     const run = vi.fn()
     afterPaint(run)
-    vi.advanceTimersByTime(99)
+    vi.advanceTimersByTime(999)
     expect(run).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(run).toHaveBeenCalledOnce()

@@ -4,9 +4,9 @@
 import { nextTask } from './page-stack/next-task'
 
 /** A page the browser does not draw (a tab in the background) paints no frames. */
-const UNDRAWN_MS = 100
+const UNDRAWN_MS = 1000
 
-/** Runs `run` once, in the task after the next frame, or after a short while without frames. */
+/** Runs `run` once, in the task after the next frame, or after a second without frames. */
 export function afterPaint(run: () => void): void {
   let done = false
   const once = () => {

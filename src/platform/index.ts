@@ -18,5 +18,4 @@ export function installPlatform(p: Platform): void {
 export type * from './types'
 export { OVERLAY_LOAD_FAILED } from './load-failed'
 export { onLoad, onShow, onHide, onUnload, usePage, ownerPage, runAsPage, forOwner } from './page'
-export { afterPaint } from './after-paint'
 export { nextTask } from './page-stack/next-task'

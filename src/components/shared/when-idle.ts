@@ -1,7 +1,7 @@
 // Work that can wait until the browser has nothing else to do, such as asking ahead for the code of
 // a layer the screen may open later. Where the browser cannot say when it is idle, once two more
 // frames have been painted.
-import { afterPaint } from '@/platform'
+import { afterPaint } from '@/platform/after-paint'
 
 const LATEST_MS = 3000
 

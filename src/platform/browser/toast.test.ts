@@ -4,11 +4,6 @@ import { takeBack } from '../back'
 import { createBrowserToast } from './toast'
 import type { ToastDriver } from './vant-toast'
 
-const vant = { showToast: vi.fn(), showLoadingToast: vi.fn(), closeToast: vi.fn() }
-const driver = vant as unknown as ToastDriver
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve()
-}
 // what waits for the next painted frame, run when the test says the frame is there
 let frames: Array<() => void> = []
 const painted = () => {
@@ -16,13 +11,19 @@ const painted = () => {
   frames = []
   for (const run of due) run()
 }
+const vant = {
+  showToast: vi.fn(),
+  showLoadingToast: vi.fn(),
+  closeToast: vi.fn(),
+  closeAfterPaint: (still: () => boolean) => frames.push(() => void (still() && vant.closeToast())),
+}
+const driver = vant as unknown as ToastDriver
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve()
+}
 /** A toast whose code has arrived: warmed by a touch, as on a phone before the first message. */
 async function loaded() {
-  const t = createBrowserToast(
-    async () => driver,
-    window,
-    (run) => frames.push(run),
-  )
+  const t = createBrowserToast(async () => driver)
   window.dispatchEvent(new Event('pointerdown'))
   await settle()
   return t

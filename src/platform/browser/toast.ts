@@ -3,7 +3,6 @@
 // first touch or key, or with the first call, which then shows as soon as it is there.
 import { interceptBack } from '../back'
 import type { ToastService } from '../types'
-import { afterPaint } from '../after-paint'
 import type { ToastDriver } from './vant-toast'
 
 const loadVant = () => import('./vant-toast').then((m) => m.vantToast)
@@ -11,7 +10,6 @@ const loadVant = () => import('./vant-toast').then((m) => m.vantToast)
 export function createBrowserToast(
   load: () => Promise<ToastDriver> = loadVant,
   win: Window | undefined = typeof window === 'undefined' ? undefined : window,
-  later: (run: () => void) => void = afterPaint,
 ): ToastService {
   let vant: ToastDriver | undefined
   let loading: Promise<void> | undefined
@@ -83,9 +81,7 @@ export function createBrowserToast(
   let closing = 0
   function closeOverlayLater() {
     const mine = ++closing
-    later(() => {
-      if (mine === closing && showing === 'loading') run((v) => v.closeToast())
-    })
+    run((v) => v.closeAfterPaint(() => mine === closing && showing === 'loading'))
   }
   function showSpinner(title: string) {
     closing++
