@@ -15,6 +15,7 @@ export default defineConfig({
           name: 'client',
           environment: 'happy-dom',
           include: ['src/**/*.test.ts'],
+          setupFiles: ['src/testing/pending-timers.ts'],
           // the signing key the client is built with in tests; expected-signature.ts reads it too
           env: { VITE_SIGN_KEY: '0123456789abcdef0123456789abcdef' },
           // Vant's per-component style entries import .css, which Node cannot load from node_modules

@@ -2,7 +2,7 @@
 // the user logged in (and a stored user record, when given), and the screen opened when `open`
 // names it. After it: the app unmounted, the app's timer stopped, real clocks back and the page
 // emptied, so that no popup or pending toast reaches the next test.
-import { afterAll, afterEach, beforeEach, vi } from 'vitest'
+import { afterEach, beforeEach, vi } from 'vitest'
 import { AppStorage, type LoginRecord, type UserRecord } from '@/app/storage'
 import { Feedback } from '@/app/feedback'
 import { TickTimer } from '@/app/timer'
@@ -26,12 +26,6 @@ export function useScreenSession(options: SessionOptions = {}) {
     AppStorage.setLoginInfo(options.login ?? { u_id: 7, phone: '13800000001' })
     if (options.user) AppStorage.setUserInfo(options.user)
     if (options.open) mounted = await mountPage(double, ...options.open)
-  })
-  // Vant measures a safe-area placeholder again 100, 200 and 300 ms after it is mounted: those
-  // timers run while the file's window is still there, not after it has been taken down.
-  afterAll(async () => {
-    vi.useRealTimers()
-    await new Promise((resolve) => setTimeout(resolve, 350))
   })
   afterEach(() => {
     mounted?.unmount()
