@@ -37,6 +37,7 @@ export default defineConfig({
     launchPreload({
       pages: ['/index.html', '/bench/screens/index.html'],
       storageKey: 'kestrow:LOGIN_INFO',
+      launchCheckKey: 'kestrow:launchCheck',
       entryPath: 'pages/index/index',
       registry: 'src/app/screen-modules.ts',
       launch: [

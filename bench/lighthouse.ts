@@ -88,9 +88,13 @@ interface Opening {
   storage: Record<string, unknown>
 }
 
-/** Walks through the app to the screen and gives the address that opens the build right there. */
+/**
+ * Walks through the app to the screen and gives the address that opens the build right there. The
+ * app's own start with a login is measured as a phone meets it on every start after the first one:
+ * with what a start before it stored.
+ */
 async function addressOf(s: Stand, screen: BenchScreen): Promise<Opening> {
-  if (!screen.reach) return { url: `${s.url}/`, storage: s.storage }
+  if (!screen.signedIn && !screen.reach) return { url: `${s.url}/`, storage: s.storage }
   const browser = await chromium.launch({
     executablePath: findChromium()!,
     args: [...CHROMIUM_ARGS, ...s.args],
@@ -111,6 +115,11 @@ async function addressOf(s: Stand, screen: BenchScreen): Promise<Opening> {
       },
       [STORAGE_PREFIX, s.storage] as const,
     )
+    if (!screen.reach) {
+      await page.goto(`${s.url}/`)
+      await page.locator('[data-page="pages/home/Home"] .work-card').first().waitFor({ timeout: 15000 })
+      return { url: `${s.url}/`, storage: await storedRecords(page) }
+    }
     await page.goto(`${s.url}/screens.html`)
     // a screen opened without the app's style sheets would be measured unstyled
     const styled = await page.evaluate(() =>
@@ -131,18 +140,22 @@ async function addressOf(s: Stand, screen: BenchScreen): Promise<Opening> {
     const query = new URLSearchParams(top.query as Record<string, string>).toString()
     const target = query ? `${top.path}?${query}` : top.path
     // a browser back on that screen holds what the app stored on the way, not only the login
-    const storage = await page.evaluate((prefix) => {
-      const records: Record<string, unknown> = {}
-      for (let i = 0; i < localStorage.length; i++) {
-        const key = localStorage.key(i)!
-        if (key.startsWith(prefix)) records[key.slice(prefix.length)] = JSON.parse(localStorage.getItem(key)!)
-      }
-      return records
-    }, STORAGE_PREFIX)
-    return { url: `${s.url}/screens.html#/${target}`, storage }
+    return { url: `${s.url}/screens.html#/${target}`, storage: await storedRecords(page) }
   } finally {
     await browser.close()
   }
+}
+
+/** The app's records the page's storage holds, by their keys without the app's prefix. */
+function storedRecords(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate((prefix) => {
+    const records: Record<string, unknown> = {}
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!
+      if (key.startsWith(prefix)) records[key.slice(prefix.length)] = JSON.parse(localStorage.getItem(key)!)
+    }
+    return records
+  }, STORAGE_PREFIX)
 }
 
 /** Each stand's median for the screen; their runs take turns. */

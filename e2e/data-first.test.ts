@@ -120,6 +120,25 @@ describe('data first', () => {
     )
   })
 
+  it('starting with a stored login again, the user check leaves with the page itself while the app’s own code is held back', async () => {
+    // the launch before kept its request; this one is the page's, taken by the app once it runs
+    await app.page.evaluate(() => sessionStorage.clear())
+    expect(
+      JSON.parse((await app.page.evaluate(() => localStorage.getItem('kestrow:launchCheck'))) ?? '{}'),
+    ).toMatchObject({
+      url: '/kwr-mobile/user/getBasicInfo',
+    })
+    const calls = await expectFirst(
+      () => app.page.goto('/'),
+      /\/assets\/app-[\w-]+\.js$/,
+      ['/user/getBasicInfo'],
+      () => screen('pages/home/Home').locator('.work-card').first().waitFor(),
+      'home-launch-check-first',
+    )
+    expect(calls.filter((c) => c === '/user/getBasicInfo')).toEqual(['/user/getBasicInfo'])
+    expect(calls[0]).toBe('/user/getBasicInfo')
+  })
+
   it('reloaded on a task detail, it asks for the task while the screen’s code is held back', async () => {
     const home = screen('pages/home/Home')
     const title = (await home.locator('.task-card__title').first().innerText()).trim()

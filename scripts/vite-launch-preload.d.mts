@@ -3,6 +3,7 @@ import type { Plugin } from 'vite'
 export function launchPreload(options: {
   pages: string[]
   storageKey: string
+  launchCheckKey?: string
   entryPath: string
   registry: string
   launch: string[]

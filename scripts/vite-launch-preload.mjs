@@ -20,6 +20,7 @@ const KIND = { module: 'm', style: 's', image: 'i', firstImage: 'f' }
  * @param {{
  *   pages: string[],
  *   storageKey: string,
+ *   launchCheckKey?: string,
  *   entryPath: string,
  *   registry: string,
  *   launch: string[],
@@ -29,6 +30,8 @@ const KIND = { module: 'm', style: 's', image: 'i', firstImage: 'f' }
  *   publicDir: string,
  * }} options
  * `pages`: the HTML pages that open the app this way, from the project's root ("/index.html");
+ * `storageKey`: where the stored login is; `launchCheckKey`: where the launch's user check is kept
+ * for the next launch, which the page then sends itself;
  * `entryPath`: the entry screen, which an address may name for a fresh start; `registry`: the
  * module that loads the screens; `launch`: the source files, relative to the project, whose files
  * the launch with a stored login loads; `signInPictures`: the password login's pictures (the first
@@ -40,7 +43,7 @@ const KIND = { module: 'm', style: 's', image: 'i', firstImage: 'f' }
  * @returns {import('vite').Plugin}
  */
 export function launchPreload(options) {
-  const { pages, entryPath, storageKey, signInPictures, pictures = {}, publicDir } = options
+  const { pages, entryPath, storageKey, launchCheckKey, signInPictures, pictures = {}, publicDir } = options
   for (const picture of [...signInPictures, ...Object.values(pictures).flat()])
     if (!existsSync(join(publicDir, picture))) throw new Error(`launch preload: no picture ${picture}`)
   return {
@@ -50,7 +53,7 @@ export function launchPreload(options) {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle || !pages.includes(ctx.path)) return html
-        return preloadHtml(html, planOf(ctx.bundle, options), { entryPath, storageKey })
+        return preloadHtml(html, planOf(ctx.bundle, options), { entryPath, storageKey, launchCheckKey })
       },
     },
   }
@@ -65,9 +68,10 @@ const MODULE_PRELOAD = /\s*<link rel="modulepreload"[^>]*href="([^"]+)"[^>]*>/g
  * style sheets are asked for at low priority: the screen is drawn only once the entry has run and
  * its first replies are in, so they are not to share the wire with the entry.
  */
-function preloadHtml(html, plan, { entryPath, storageKey }) {
+function preloadHtml(html, plan, { entryPath, storageKey, launchCheckKey }) {
   const entry = [...html.matchAll(MODULE_PRELOAD)].map((m) => m[1])
   const code =
+    (launchCheckKey ? launchCheck(launchCheckKey, storageKey, entryPath) : '') +
     `for(const h of ${JSON.stringify(entry)}){const l=document.createElement('link');` +
     `l.rel='modulepreload';l.href=h;document.head.appendChild(l)}` +
     `try{const F=${JSON.stringify(plan.files)},S=${JSON.stringify(plan.screens)},` +
@@ -76,12 +80,31 @@ function preloadHtml(html, plan, { entryPath, storageKey }) {
     `${JSON.stringify(plan.launch)}:${JSON.stringify(plan.signIn)}):S[p]||[];` +
     `for(const i of w){const[h,k]=F[i],l=document.createElement('link');l.href=h;` +
     `if(k==='m')l.rel='modulepreload';else{l.rel='preload';l.as=k==='s'?'style':'image';` +
-    `if(k==='f')l.fetchPriority='high';if(k==='s')l.fetchPriority='low'}` +
+    `if(k==='f')l.fetchPriority='high';if(k==='s'){l.fetchPriority='low';l.crossOrigin=''}}` +
     `document.head.appendChild(l)}}catch(e){}`
   const script = `<script>${code}</script>\n    `
   const page = html.replace(MODULE_PRELOAD, '')
   const at = page.search(/<link rel="stylesheet"/)
   return at >= 0 ? page.slice(0, at) + script + page.slice(at) : page.replace('</head>', `  ${script}</head>`)
+}
+
+/**
+ * The line that sends the launch's user check with the page itself, ahead of every file: on a
+ * fresh start (no page in the address) with the login the last launch kept its request for, that
+ * request again, form-encoded as the app's request layer sends it. The app takes its reply when
+ * the launch sends the same (src/protocol/launch-ahead.ts).
+ */
+function launchCheck(launchCheckKey, storageKey, entryPath) {
+  return (
+    `try{const c=JSON.parse(localStorage.getItem(${JSON.stringify(launchCheckKey)})),` +
+    `u=JSON.parse(localStorage.getItem(${JSON.stringify(storageKey)})),` +
+    `p=location.hash.slice(2).split('?')[0];` +
+    `if(c&&u&&c.uid===u.u_id&&(!p||p===${JSON.stringify(entryPath)})){` +
+    `const r=fetch(c.url,{method:'POST',headers:{'Content-Type':'application/x-www-form-urlencoded;charset=UTF-8'},` +
+    `body:new URLSearchParams(c.params).toString()}).then(x=>x.text().then(t=>({status:x.status,text:t})));` +
+    // the app takes the outcome later; a failure is its to report, not the page's
+    `r.catch(()=>{});window.__kwLaunch={url:c.url,params:c.params,at:performance.now(),reply:r}}}catch(e){}`
+  )
 }
 
 /**

@@ -86,6 +86,7 @@ function transform(launch: string[], path = '/index.html'): string {
   const plugin = launchPreload({
     pages: ['/index.html'],
     storageKey: 'kestrow:LOGIN_INFO',
+    launchCheckKey: 'kestrow:launchCheck',
     entryPath: 'pages/index/index',
     registry: 'src/app/screen-modules.ts',
     launch,
@@ -105,7 +106,7 @@ function linesOf(page: string): string {
   return lines
 }
 
-type Link = { rel: string; href: string; as?: string; fetchPriority?: string }
+type Link = { rel: string; href: string; as?: string; fetchPriority?: string; crossOrigin?: string }
 /** Runs the page's lines against a stored login or none, at an address; returns the links they added. */
 function run(page: string, stored: string | null, hash = '') {
   const links: Link[] = []
@@ -115,7 +116,12 @@ function run(page: string, stored: string | null, hash = '') {
   }
   const localStorage = { getItem: (key: string) => (key === 'kestrow:LOGIN_INFO' ? stored : null) }
   new Function('document', 'localStorage', 'location', linesOf(page))(document, localStorage, { hash })
-  return links.map((l) => [l.rel, l.href, l.as ?? '', l.fetchPriority ?? ''].join(' ').trim())
+  return links.map((l) =>
+    [l.rel, l.href, l.as ?? '', l.fetchPriority ?? '', l.crossOrigin === '' ? 'anonymous' : '']
+      .join(' ')
+      .replace(/ +/g, ' ')
+      .trim(),
+  )
 }
 
 /** What the lines ask for first on every opening: the entry's own files. */
@@ -138,7 +144,7 @@ describe('launch preload', () => {
       'modulepreload /assets/start.js',
       'modulepreload /assets/Home.js',
       // its style sheets wait behind the code: the screen is drawn only once the replies are in
-      'preload /assets/Home.css style low',
+      'preload /assets/Home.css style low anonymous',
       'modulepreload /assets/list.js',
       'modulepreload /assets/popup.js',
       'modulepreload /assets/registry.js',
@@ -166,7 +172,7 @@ describe('launch preload', () => {
       // what its first requests load lazily, right after them
       'modulepreload /assets/position.js',
       'modulepreload /assets/Details.js',
-      'preload /assets/Details.css style low',
+      'preload /assets/Details.css style low anonymous',
       'modulepreload /assets/popup.js',
       // the picture its template names at its top; one its style names that is not there is left out
       'preload /static/eye.png image high',
@@ -181,6 +187,72 @@ describe('launch preload', () => {
     // parts of screens and unknown addresses name nothing beyond the entry
     expect(run(page, '{"u_id":7}', '#/pages/manage/applicant-row')).toEqual(ENTRY)
     expect(run(page, '{"u_id":7}', '#/pages/none')).toEqual(ENTRY)
+  })
+
+  it('sends the request the last launch kept, ahead of every file, on a fresh start with the same login only', () => {
+    const check = {
+      uid: 7,
+      url: '/kwr-mobile/user/getBasicInfo',
+      params: [
+        ['u_id', '7'],
+        ['user_id', '7'],
+        ['sign', 'AB&C'],
+      ],
+    }
+    const launch = (login: unknown, hash = '', kept: unknown = check) => {
+      const order: string[] = []
+      const sent: { url: string; init: RequestInit }[] = []
+      const window: { __kwLaunch?: { url: string; params: unknown; reply: Promise<unknown> } } = {}
+      const document = {
+        createElement: () => ({ rel: '', href: '' }),
+        head: { appendChild: (l: Link) => order.push(l.href) },
+      }
+      const items: Record<string, unknown> = { 'kestrow:LOGIN_INFO': login, 'kestrow:launchCheck': kept }
+      const localStorage = {
+        getItem: (key: string) => (items[key] === undefined ? null : JSON.stringify(items[key])),
+      }
+      const fetch = (url: string, init: RequestInit) => {
+        order.push(url)
+        sent.push({ url, init })
+        return Promise.resolve(new Response('{"code":"0000"}', { status: 200 }))
+      }
+      new Function('document', 'localStorage', 'location', 'fetch', 'window', linesOf(page))(
+        document,
+        localStorage,
+        { hash },
+        fetch,
+        window,
+      )
+      return { order, sent, window }
+    }
+
+    const { order, sent, window } = launch({ u_id: 7 })
+    expect(order[0]).toBe('/kwr-mobile/user/getBasicInfo')
+    expect(order.slice(1)).toEqual(run(page, '{"u_id":7}').map((l) => l.split(' ')[1]))
+    // form-encoded as the request layer sends it, pair by pair in the kept order
+    expect(sent).toEqual([
+      {
+        url: '/kwr-mobile/user/getBasicInfo',
+        init: {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+          body: 'u_id=7&user_id=7&sign=AB%26C',
+        },
+      },
+    ])
+    expect(window.__kwLaunch).toMatchObject({ url: check.url, params: check.params })
+    return window.__kwLaunch!.reply.then((r) => {
+      expect(r).toEqual({ status: 200, text: '{"code":"0000"}' })
+      // another login, a reload of a screen, nothing kept or a logged-out store: nothing is sent
+      for (const [login, hash, kept] of [
+        [{ u_id: 8 }, '', check],
+        [{ u_id: 7 }, '#/pages/work/WorkDetails?tid=1', check],
+        [{ u_id: 7 }, '', null],
+        ['', '', check],
+      ] as const)
+        expect(launch(login, hash, kept).sent).toEqual([])
+      expect(launch({ u_id: 7 }, '#/pages/index/index').sent).toHaveLength(1)
+    })
   })
 
   it('writes nothing into other pages, and a storage that throws still preloads the entry', () => {

@@ -11,6 +11,7 @@ import {
   type PictureLimits,
 } from '@/platform'
 import { aheadFor, sendAhead, takeAhead } from './ahead'
+import { takeLaunched } from './launch-ahead'
 import { buildParams, submit, type InputModels, type ParamMap } from './params'
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- reply data is whatever the server sends; callers know its shape */
@@ -257,7 +258,7 @@ function send(req: PreparedRequest, callbacks?: Callbacks): void {
     )
   } else {
     // sent ahead for this screen already: its reply is this one's
-    const early = owner && takeAhead(owner, req)
+    const early = (owner && takeAhead(owner, req)) || takeLaunched(req, REQUEST_TIMEOUT)
     if (early) void early.then(({ res }) => (res ? onReply(res, false) : onFailure()))
     else
       platform.http.request(

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppStorage } from '@/app/storage'
+import { REQUEST_TIMEOUT } from '@/config'
 import { Feedback } from '@/app/feedback'
 import { TickTimer } from '@/app/timer'
 import { useDoublePlatform, type PlatformDouble } from '@/testing/platform-double'
@@ -89,6 +90,133 @@ describe('launch', () => {
     // the next start goes straight to the login, asking nothing
     Start.onLoad()
     expect(d.requests).toHaveLength(1)
+  })
+})
+
+describe("the launch's user check, sent by the app's page", () => {
+  const stored = (uid: number) =>
+    d.store.set('LOGIN_INFO', JSON.stringify({ u_id: uid, phone: '13800000000' }))
+  const kept = () => JSON.parse(d.store.get('launchCheck') ?? 'null')
+  const reply = (body: unknown) => Promise.resolve({ status: 200, text: JSON.stringify(body) })
+  const sentByPage = (params: [string, string][], answer: ReturnType<typeof reply>) => {
+    window.__kwLaunch = { url: '/kwr-mobile/user/getBasicInfo', params, at: performance.now(), reply: answer }
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+  afterEach(() => {
+    window.__kwLaunch = undefined
+  })
+
+  it('is kept by a launch that sent it, and its reply taken by the next launch: one request in all', async () => {
+    stored(11)
+    d.start('pages/index/index')
+    Start.onLoad()
+    const params = Object.entries(d.lastRequest().data).map(([k, v]) => [k, String(v)])
+    expect(kept()).toEqual({ uid: 11, url: '/kwr-mobile/user/getBasicInfo', params })
+    expect(params).toEqual([
+      ['u_id', '11'],
+      ['user_id', '11'],
+      ['sign', signOf('11')],
+    ])
+    basicInfo({ p_name: '老李', money: 0 })
+
+    d.start('pages/index/index')
+    sentByPage(params as [string, string][], reply({ code: '0000', data: { p_name: '老李', money: 5 } }))
+    Start.onLoad()
+    await settle()
+    expect(d.requests).toHaveLength(1)
+    expect(d.paths()).toEqual(['pages/home/Home'])
+    expect(AppStorage.getUserInfo()).toMatchObject({ p_name: '老李', money: 5 })
+    // taken once: a launch tried again sends for itself
+    expect(window.__kwLaunch).toBeUndefined()
+  })
+
+  it('of another login or another key is not taken: the launch sends its own and keeps that', async () => {
+    stored(12)
+    d.start('pages/index/index')
+    sentByPage(
+      [
+        ['u_id', '11'],
+        ['user_id', '11'],
+        ['sign', signOf('11')],
+      ],
+      reply({ code: '0000', data: { p_name: '别人' } }),
+    )
+    Start.onLoad()
+    await settle()
+    expect(d.requests).toHaveLength(1)
+    expect(d.lastRequest().data).toMatchObject({ u_id: '12', user_id: '12' })
+    expect(kept()).toMatchObject({
+      uid: 12,
+      params: [
+        ['u_id', '12'],
+        ['user_id', '12'],
+        ['sign', signOf('12')],
+      ],
+    })
+    basicInfo({ p_name: '老王', money: 0 })
+    expect(d.paths()).toEqual(['pages/home/Home'])
+    expect(AppStorage.getUserInfo()).toMatchObject({ p_name: '老王' })
+  })
+
+  it("that got no reply is reported as a lost reply, and a refusal as the server's", async () => {
+    stored(11)
+    const params: [string, string][] = [
+      ['u_id', '11'],
+      ['user_id', '11'],
+      ['sign', signOf('11')],
+    ]
+    d.start('pages/index/index')
+    const failed = vi.fn()
+    sentByPage(params, Promise.reject(new TypeError('Failed to fetch')))
+    Start.onLoad(failed)
+    await settle()
+    sentByPage(params, reply({ code: '0002', msg: 'db down' }))
+    Start.onLoad(failed)
+    await settle()
+    expect(d.requests).toHaveLength(0)
+    expect(d.toasts.map((t) => t.title)).toEqual(['请求失败,请稍后再试!', '系统异常'])
+    expect(failed.mock.calls).toEqual([['offline'], ['error']])
+    expect(d.paths()).toEqual(['pages/index/index'])
+  })
+
+  it('still unanswered when the time limit has passed since the page sent it, counts as a lost reply', async () => {
+    stored(11)
+    d.start('pages/index/index')
+    const failed = vi.fn()
+    vi.useFakeTimers()
+    window.__kwLaunch = {
+      url: '/kwr-mobile/user/getBasicInfo',
+      params: [
+        ['u_id', '11'],
+        ['user_id', '11'],
+        ['sign', signOf('11')],
+      ],
+      // it left 50 s before the app took it: 10 s of the minute are left
+      at: performance.now() - (REQUEST_TIMEOUT - 10_000),
+      reply: new Promise(() => undefined),
+    }
+    Start.onLoad(failed)
+    await vi.advanceTimersByTimeAsync(9_900)
+    expect(failed).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(failed.mock.calls).toEqual([['offline']])
+    expect(d.lastToast().title).toBe('请求失败,请稍后再试!')
+    expect(d.requests).toHaveLength(0)
+  })
+
+  it("is neither taken nor kept by a login's own user check", () => {
+    d.start('pages/start/LoginPwd')
+    const params: [string, string][] = [
+      ['u_id', '7'],
+      ['user_id', '7'],
+      ['sign', signOf('7')],
+    ]
+    sentByPage(params, reply({ code: '0000', data: { p_name: '小李' } }))
+    Start.loginPwd(field('13800000000', '请输入手机号'), password('secret1'))
+    d.lastRequest().respond({ code: '0000', data: { u_id: 7, phone: '13800000000' } })
+    expect(d.lastRequest().url).toMatch(/getBasicInfo$/)
+    expect(d.requests).toHaveLength(2)
+    expect(d.store.has('launchCheck')).toBe(false)
   })
 })
 

@@ -6,6 +6,7 @@ import { AppStorage, LOGIN_INFO } from '@/app/storage'
 import { isEmpty } from '@/common/format'
 import { ApiCatalogue } from '@/protocol/catalogue'
 import type { InputModel } from '@/protocol/input-model'
+import { sendsAtLaunch } from '@/protocol/launch-ahead'
 import type { ParamMap } from '@/protocol/params'
 import { showStandardMessage, type ResponseEnvelope } from '@/protocol/request'
 import { oneAtATime } from './one-at-a-time'
@@ -65,10 +66,12 @@ export const Start = {
    */
   onLoad: oneAtATime((failed?: (why: LaunchFailure) => void): void => {
     if (!isEmpty(AppStorage.getUID()))
-      profileCheck(
-        PAGE.LoginPwd,
-        (res) => onLaunchRefused(res, failed),
-        () => failed?.('offline'),
+      sendsAtLaunch(() =>
+        profileCheck(
+          PAGE.LoginPwd,
+          (res) => onLaunchRefused(res, failed),
+          () => failed?.('offline'),
+        ),
       )
     else PageNavigator.to({ type: 'finish', url: PAGE.LoginPwd })
   }),

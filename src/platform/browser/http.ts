@@ -1,5 +1,6 @@
 // HTTP: form-encoded POST and GET with a query on fetch, multipart upload on XMLHttpRequest (for its
 // progress); each with a time limit.
+import { parseBody } from '../reply-body'
 import type { FormValue, HttpService } from '../types'
 
 function formBody(data: Record<string, FormValue>): URLSearchParams {
@@ -13,16 +14,6 @@ function withQuery(url: string, data: Record<string, FormValue>): string {
   const qs = formBody(data).toString()
   if (!qs) return url
   return url + (url.includes('?') ? '&' : '?') + qs
-}
-
-// JSON whenever the text is JSON (some servers label it text/html), else the text itself.
-function parseBody(text: string): unknown {
-  if (text === '') return ''
-  try {
-    return JSON.parse(text)
-  } catch {
-    return text
-  }
 }
 
 async function timed(
