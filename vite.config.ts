@@ -7,6 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { compression } from 'vite-plugin-compression2'
 import { VitePWA } from 'vite-plugin-pwa'
 import { glyphFont } from './scripts/vite-glyph-font.mjs'
+import { inlineIcon } from './scripts/vite-inline-icon.mjs'
 import { lateManifest } from './scripts/vite-late-manifest.mjs'
 import { launchPreload } from './scripts/vite-launch-preload.mjs'
 
@@ -92,6 +93,8 @@ export default defineConfig({
     }),
     // the manifest (and so its home-screen icon) is named only once the page has loaded
     lateManifest(),
+    // the tab icon rides in the page rather than taking a connection on the way to the first screen
+    inlineIcon({ publicDir: join(root, 'public') }),
     // precompressed beside each file; the server picks what the browser accepts
     compression({
       algorithms: ['brotliCompress', 'gzip'],

@@ -42,9 +42,9 @@ describe('delivery', () => {
     expect(worker.headers.get('cache-control')).toBe('no-cache')
   })
 
-  it('asks for the login’s pictures beside the script, the logo first, and names a small tab icon', async () => {
+  it('asks for the login’s pictures beside the script, the logo first, and carries a small tab icon in the page', async () => {
     const links = await app.page.evaluate(() =>
-      [...document.querySelectorAll<HTMLLinkElement>('link[rel=preload], link[rel=icon]')].map((l) => [
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel=preload]')].map((l) => [
         l.rel,
         new URL(l.href).pathname,
         l.fetchPriority,
@@ -54,11 +54,13 @@ describe('delivery', () => {
       expect.arrayContaining([
         ['preload', '/static/logo_kwr.png', 'high'],
         ['preload', '/static/icon_eye_close.png', 'auto'],
-        ['icon', '/icons/icon-32.png', 'auto'],
       ]),
     )
-    const icon = await fetch(new URL('/icons/icon-32.png', app.url))
-    expect(pngSize(Buffer.from(await icon.arrayBuffer()))).toBe('32x32')
+    // no request of its own on the way to the first screen
+    const href = await app.page.locator('link[rel=icon]').getAttribute('href')
+    expect(href).toMatch(/^data:image\/png;base64,/)
+    expect(pngSize(Buffer.from(href!.split(',')[1], 'base64'))).toBe('32x32')
+    expect(responses.map(path)).not.toContain('/icons/icon-32.png')
   })
 
   it('shows the logo as WebP at twice its size', async () => {

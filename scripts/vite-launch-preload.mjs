@@ -71,9 +71,9 @@ const MODULE_PRELOAD = /\s*<link rel="modulepreload"[^>]*href="([^"]+)"[^>]*>/g
 function preloadHtml(html, plan, { entryPath, storageKey, launchCheckKey }) {
   const entry = [...html.matchAll(MODULE_PRELOAD)].map((m) => m[1])
   const code =
-    (launchCheckKey ? launchCheck(launchCheckKey, storageKey, entryPath) : '') +
     `for(const h of ${JSON.stringify(entry)}){const l=document.createElement('link');` +
     `l.rel='modulepreload';l.href=h;document.head.appendChild(l)}` +
+    (launchCheckKey ? launchCheck(launchCheckKey, storageKey, entryPath) : '') +
     `try{const F=${JSON.stringify(plan.files)},S=${JSON.stringify(plan.screens)},` +
     `p=location.hash.slice(2).split('?')[0],` +
     `w=!p||p===${JSON.stringify(entryPath)}?(localStorage.getItem(${JSON.stringify(storageKey)})?` +
@@ -89,7 +89,8 @@ function preloadHtml(html, plan, { entryPath, storageKey, launchCheckKey }) {
 }
 
 /**
- * The line that sends the launch's user check with the page itself, ahead of every file: on a
+ * The line that sends the launch's user check with the page itself, right after the entry's own
+ * files (which the app needs before it can take the reply) and ahead of the screen's: on a
  * fresh start (no page in the address) with the login the last launch kept its request for, that
  * request again, form-encoded as the app's request layer sends it. The app takes its reply when
  * the launch sends the same (src/protocol/launch-ahead.ts).

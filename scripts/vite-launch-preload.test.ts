@@ -189,7 +189,7 @@ describe('launch preload', () => {
     expect(run(page, '{"u_id":7}', '#/pages/none')).toEqual(ENTRY)
   })
 
-  it('sends the request the last launch kept, ahead of every file, on a fresh start with the same login only', () => {
+  it('sends the request the last launch kept, after the entry’s files and ahead of the screen’s, on a fresh start with the same login only', () => {
     const check = {
       uid: 7,
       url: '/kwr-mobile/user/getBasicInfo',
@@ -227,8 +227,12 @@ describe('launch preload', () => {
     }
 
     const { order, sent, window } = launch({ u_id: 7 })
-    expect(order[0]).toBe('/kwr-mobile/user/getBasicInfo')
-    expect(order.slice(1)).toEqual(run(page, '{"u_id":7}').map((l) => l.split(' ')[1]))
+    const files = run(page, '{"u_id":7}').map((l) => l.split(' ')[1])
+    expect(order).toEqual([
+      ...files.slice(0, ENTRY.length),
+      '/kwr-mobile/user/getBasicInfo',
+      ...files.slice(ENTRY.length),
+    ])
     // form-encoded as the request layer sends it, pair by pair in the kept order
     expect(sent).toEqual([
       {
