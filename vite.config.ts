@@ -10,6 +10,7 @@ import { glyphFont } from './scripts/vite-glyph-font.mjs'
 import { inlineIcon } from './scripts/vite-inline-icon.mjs'
 import { lateManifest } from './scripts/vite-late-manifest.mjs'
 import { launchPreload } from './scripts/vite-launch-preload.mjs'
+import { FORM_TYPE } from './src/platform/browser/form-type'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 /** Rolldown names a chunk of modules from all over the project after the project's folder. */
@@ -39,6 +40,7 @@ export default defineConfig({
       pages: ['/index.html', '/bench/screens/index.html'],
       storageKey: 'kestrow:LOGIN_INFO',
       launchCheckKey: 'kestrow:launchCheck',
+      formType: FORM_TYPE,
       entryPath: 'pages/index/index',
       registry: 'src/app/screen-modules.ts',
       launch: [

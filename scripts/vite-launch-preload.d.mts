@@ -4,6 +4,7 @@ export function launchPreload(options: {
   pages: string[]
   storageKey: string
   launchCheckKey?: string
+  formType?: string
   entryPath: string
   registry: string
   launch: string[]

@@ -21,6 +21,7 @@ const KIND = { module: 'm', style: 's', image: 'i', firstImage: 'f' }
  *   pages: string[],
  *   storageKey: string,
  *   launchCheckKey?: string,
+ *   formType?: string,
  *   entryPath: string,
  *   registry: string,
  *   launch: string[],
@@ -31,7 +32,7 @@ const KIND = { module: 'm', style: 's', image: 'i', firstImage: 'f' }
  * }} options
  * `pages`: the HTML pages that open the app this way, from the project's root ("/index.html");
  * `storageKey`: where the stored login is; `launchCheckKey`: where the launch's user check is kept
- * for the next launch, which the page then sends itself;
+ * for the next launch, which the page then sends itself, labelled `formType` as the app's own form posts;
  * `entryPath`: the entry screen, which an address may name for a fresh start; `registry`: the
  * module that loads the screens; `launch`: the source files, relative to the project, whose files
  * the launch with a stored login loads; `signInPictures`: the password login's pictures (the first
@@ -43,7 +44,17 @@ const KIND = { module: 'm', style: 's', image: 'i', firstImage: 'f' }
  * @returns {import('vite').Plugin}
  */
 export function launchPreload(options) {
-  const { pages, entryPath, storageKey, launchCheckKey, signInPictures, pictures = {}, publicDir } = options
+  const {
+    pages,
+    entryPath,
+    storageKey,
+    launchCheckKey,
+    formType,
+    signInPictures,
+    pictures = {},
+    publicDir,
+  } = options
+  if (launchCheckKey && !formType) throw new Error('launch preload: the launch check needs its formType')
   for (const picture of [...signInPictures, ...Object.values(pictures).flat()])
     if (!existsSync(join(publicDir, picture))) throw new Error(`launch preload: no picture ${picture}`)
   return {
@@ -53,7 +64,12 @@ export function launchPreload(options) {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle || !pages.includes(ctx.path)) return html
-        return preloadHtml(html, planOf(ctx.bundle, options), { entryPath, storageKey, launchCheckKey })
+        return preloadHtml(html, planOf(ctx.bundle, options), {
+          entryPath,
+          storageKey,
+          launchCheckKey,
+          formType,
+        })
       },
     },
   }
@@ -68,12 +84,12 @@ const MODULE_PRELOAD = /\s*<link rel="modulepreload"[^>]*href="([^"]+)"[^>]*>/g
  * style sheets are asked for at low priority: the screen is drawn only once the entry has run and
  * its first replies are in, so they are not to share the wire with the entry.
  */
-function preloadHtml(html, plan, { entryPath, storageKey, launchCheckKey }) {
+function preloadHtml(html, plan, { entryPath, storageKey, launchCheckKey, formType }) {
   const entry = [...html.matchAll(MODULE_PRELOAD)].map((m) => m[1])
   const code =
     `for(const h of ${JSON.stringify(entry)}){const l=document.createElement('link');` +
     `l.rel='modulepreload';l.href=h;document.head.appendChild(l)}` +
-    (launchCheckKey ? launchCheck(launchCheckKey, storageKey, entryPath) : '') +
+    (launchCheckKey ? launchCheck(launchCheckKey, storageKey, entryPath, formType) : '') +
     `try{const F=${JSON.stringify(plan.files)},S=${JSON.stringify(plan.screens)},` +
     `p=location.hash.slice(2).split('?')[0],` +
     `w=!p||p===${JSON.stringify(entryPath)}?(localStorage.getItem(${JSON.stringify(storageKey)})?` +
@@ -95,13 +111,13 @@ function preloadHtml(html, plan, { entryPath, storageKey, launchCheckKey }) {
  * request again, form-encoded as the app's request layer sends it. The app takes its reply when
  * the launch sends the same (src/protocol/launch-ahead.ts).
  */
-function launchCheck(launchCheckKey, storageKey, entryPath) {
+function launchCheck(launchCheckKey, storageKey, entryPath, formType) {
   return (
     `try{const c=JSON.parse(localStorage.getItem(${JSON.stringify(launchCheckKey)})),` +
     `u=JSON.parse(localStorage.getItem(${JSON.stringify(storageKey)})),` +
     `p=location.hash.slice(2).split('?')[0];` +
     `if(c&&u&&c.uid===u.u_id&&(!p||p===${JSON.stringify(entryPath)})){` +
-    `const r=fetch(c.url,{method:'POST',headers:{'Content-Type':'application/x-www-form-urlencoded;charset=UTF-8'},` +
+    `const r=fetch(c.url,{method:'POST',headers:{'Content-Type':${JSON.stringify(formType)}},` +
     `body:new URLSearchParams(c.params).toString()}).then(x=>x.text().then(t=>({status:x.status,text:t})));` +
     // the app takes the outcome later; a failure is its to report, not the page's
     `r.catch(()=>{});window.__kwLaunch={url:c.url,params:c.params,at:performance.now(),reply:r}}}catch(e){}`

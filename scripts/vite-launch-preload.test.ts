@@ -7,6 +7,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { FORM_TYPE } from '../src/platform/browser/form-type'
 import { launchPreload } from './vite-launch-preload.mjs'
 
 const chunk = (
@@ -87,6 +88,7 @@ function transform(launch: string[], path = '/index.html'): string {
     pages: ['/index.html'],
     storageKey: 'kestrow:LOGIN_INFO',
     launchCheckKey: 'kestrow:launchCheck',
+    formType: FORM_TYPE,
     entryPath: 'pages/index/index',
     registry: 'src/app/screen-modules.ts',
     launch,

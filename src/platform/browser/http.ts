@@ -1,6 +1,7 @@
 // HTTP: form-encoded POST and GET with a query on fetch, multipart upload on XMLHttpRequest (for its
 // progress); each with a time limit.
 import { parseBody } from '../reply-body'
+import { FORM_TYPE } from './form-type'
 import type { FormValue, HttpService } from '../types'
 
 function formBody(data: Record<string, FormValue>): URLSearchParams {
@@ -99,7 +100,7 @@ export function createBrowserHttp(): HttpService {
           ? { method: 'GET' }
           : {
               method: 'POST',
-              headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+              headers: { 'Content-Type': FORM_TYPE },
               body: formBody(o.data).toString(),
             }
       const url = o.method === 'GET' ? withQuery(o.url, o.data) : o.url
