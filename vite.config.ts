@@ -43,10 +43,12 @@ export default defineConfig({
       formType: FORM_TYPE,
       entryPath: 'pages/index/index',
       registry: 'src/app/screen-modules.ts',
+      // the launch decision's code and the home tab's first requests' before the tab's own files:
+      // over HTTP/1.1's six connections those requests then leave without waiting for the tab's
       launch: [
-        'src/pages/home/Home.vue',
-        'src/pages/home/Home.first.ts',
         'src/services/start.ts',
+        'src/pages/home/Home.first.ts',
+        'src/pages/home/Home.vue',
         'src/platform/page-stack/tab-bar.vue',
         'src/platform/browser/location.ts',
       ],
@@ -121,7 +123,9 @@ export default defineConfig({
         // The components and services a screen uses travel in its own file, copied into each
         // screen that uses them, rather than a file each (a screen used to ask for 50 of them
         // over six connections). Only what dozens of screens share stays a file of its own: the
-        // popup, the request layer, the list.
+        // popup, the request layer, the list. The toast and the request overlay ride in the
+        // popup's file: nearly every screen shows them, and the launch then asks for one script
+        // and one style sheet fewer on its way to the home tab.
         // What the entry loads travels in three files of about the same size (Vue's core, the rest
         // of Vue, the app's own part) rather than one of 44 KiB: over HTTP/1.1 each comes on a
         // connection of its own, beside the opening screen's files, and the last of them arrives
@@ -136,6 +140,11 @@ export default defineConfig({
             },
             { name: 'vue', test: /[\\/]node_modules[\\/](@vue[\\/][\w-]+|vue)[\\/]/, priority: 2 },
             { name: 'app', tags: ['$initial'], priority: 1 },
+            {
+              name: 'popup',
+              test: /[\\/]node_modules[\\/]vant[\\/]es[\\/](popup|overlay|toast)[\\/]|[\\/]src[\\/]platform[\\/]browser[\\/](vant-toast\.ts|toast\.css)/,
+              priority: 0,
+            },
           ],
           inlineChunks: { maxSize: 40 * 1024, maxDuplicatedSize: 400 * 1024 },
         },
