@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref, shallowRef } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import VirtualList from './virtual-list.vue'
@@ -8,13 +8,32 @@ import { useLayout } from '@/testing/layout'
 // row the height its data asks for.
 const SCREEN = 600
 const HEAD = 150
+let headReads = 0
 const heightOf = (el: HTMLElement) => {
   if (el.classList.contains('virtual-list')) return SCREEN
-  if (el.classList.contains('virtual-list__head')) return HEAD
+  if (el.classList.contains('virtual-list__head')) {
+    headReads++
+    return HEAD
+  }
   const row = el.querySelector<HTMLElement>('[data-height]')
   return row ? Number(row.dataset.height) : 0
 }
 useLayout(heightOf)
+// A browser tells a ResizeObserver an element's size once it has been laid out; happy-dom never
+// does. The header's observer hears of it here as from a browser, the list's own never do.
+class LaidOut {
+  constructor(private readonly report: ResizeObserverCallback) {}
+  observe(el: Element) {
+    if (el.classList.contains('virtual-list__head'))
+      queueMicrotask(() =>
+        this.report([{ target: el } as ResizeObserverEntry], this as unknown as ResizeObserver),
+      )
+  }
+  unobserve() {}
+  disconnect() {}
+}
+beforeAll(() => vi.stubGlobal('ResizeObserver', LaidOut))
+afterAll(() => vi.unstubAllGlobals())
 
 interface Row {
   id: number
@@ -73,6 +92,15 @@ describe('virtual-list', () => {
     expect(shown(wrapper)[0]).toBe('row 0')
     // row 0 is 80px, row 1 120px: once measured the rows follow one another exactly
     expect(offsets(wrapper).slice(0, 3)).toEqual(['translateY(0px)', 'translateY(80px)', 'translateY(200px)'])
+    wrapper.unmount()
+  })
+
+  it('does not lay the new screen out as it mounts: the header’s height comes from its observer', async () => {
+    headReads = 0
+    const { wrapper } = mountList(rows(10))
+    expect(headReads).toBe(0)
+    await flushPromises()
+    expect(headReads).toBe(1)
     wrapper.unmount()
   })
 
