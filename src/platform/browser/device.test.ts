@@ -28,6 +28,17 @@ describe('browser device', () => {
     expect(createBrowserDevice(480).systemInfo().screenWidth).toBe(390)
   })
 
+  it('measures the page only for the facts that need it, the notch inset once', () => {
+    const measure = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+    const device = createBrowserDevice()
+    expect(['ios', 'android', 'other']).toContain(device.systemInfo().osName)
+    expect(measure).not.toHaveBeenCalled()
+    expect(device.systemInfo().statusBarHeight).toBe(0)
+    expect(device.systemInfo().statusBarHeight).toBe(0)
+    expect(measure).toHaveBeenCalledTimes(1)
+    measure.mockRestore()
+  })
+
   it('opens only web addresses in the system browser', () => {
     const open = vi.fn()
     vi.stubGlobal('open', open)

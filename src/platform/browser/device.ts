@@ -44,13 +44,23 @@ export function createBrowserDevice(appWidth = Infinity): DeviceService {
       const target = webUrl(url)
       if (target) window.open(target, '_blank', 'noopener')
     },
+    // Each fact is read as it is asked for: the notch inset and the window's size have the browser
+    // lay the page out first, which a caller that wants only the system's name (the version check,
+    // as a screen is made) should not pay for.
     systemInfo() {
-      statusBar ??= safeAreaTop()
       return {
-        osName: osNameOf(navigator.userAgent, navigator.maxTouchPoints ?? 0),
-        statusBarHeight: statusBar,
-        screenWidth: Math.min(window.innerWidth, appWidth),
-        windowHeight: window.innerHeight,
+        get osName() {
+          return osNameOf(navigator.userAgent, navigator.maxTouchPoints ?? 0)
+        },
+        get statusBarHeight() {
+          return (statusBar ??= safeAreaTop())
+        },
+        get screenWidth() {
+          return Math.min(window.innerWidth, appWidth)
+        },
+        get windowHeight() {
+          return window.innerHeight
+        },
       }
     },
   }
