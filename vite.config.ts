@@ -11,6 +11,8 @@ import { inlineIcon } from './scripts/vite-inline-icon.mjs'
 import { lateManifest } from './scripts/vite-late-manifest.mjs'
 import { launchPreload } from './scripts/vite-launch-preload.mjs'
 import { FORM_TYPE } from './src/platform/browser/form-type'
+import { STORAGE_PREFIX } from './src/platform/browser/storage'
+import { LAUNCH_CHECK } from './src/protocol/launch-check-key'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 /** Rolldown names a chunk of modules from all over the project after the project's folder. */
@@ -38,8 +40,8 @@ export default defineConfig({
     // screen a reload reopens; the benchmark's page opens a build on a screen in the same way
     launchPreload({
       pages: ['/index.html', '/bench/screens/index.html'],
-      storageKey: 'kestrow:LOGIN_INFO',
-      launchCheckKey: 'kestrow:launchCheck',
+      storageKey: STORAGE_PREFIX + 'LOGIN_INFO',
+      launchCheckKey: STORAGE_PREFIX + LAUNCH_CHECK,
       formType: FORM_TYPE,
       entryPath: 'pages/index/index',
       registry: 'src/app/screen-modules.ts',

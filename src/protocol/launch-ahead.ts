@@ -8,10 +8,8 @@ import { AppStorage } from '@/app/storage'
 import { parseBody } from '@/platform/reply-body'
 import { platform } from '@/platform'
 import type { AheadOutcome } from './ahead'
+import { LAUNCH_CHECK } from './launch-check-key'
 import type { PreparedRequest } from './request'
-
-/** Where the launch's request is kept for the next launch (under the storage's own prefix). */
-export const LAUNCH_CHECK = 'launchCheck'
 
 /** What the page keeps for the next launch: whose check it is, and the request as it went. */
 export interface LaunchCheck {

@@ -2,8 +2,11 @@
 // other sites' and tools' keys alone.
 import type { StorageService } from '../types'
 
+/** What every key of the app's own carries, in the page's localStorage. */
+export const STORAGE_PREFIX = 'kestrow:'
+
 export function createBrowserStorage(
-  prefix = 'kestrow:',
+  prefix = STORAGE_PREFIX,
   store: Storage = window.localStorage,
 ): StorageService {
   return {
