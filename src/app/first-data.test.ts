@@ -7,7 +7,7 @@ import type { PendingRequest } from '@/testing/platform-double'
 import { phoneScroller, useLayout } from '@/testing/layout'
 import { useScreenSession } from '@/testing/screen-session'
 import { askAhead, type FirstDataLoader } from './first-data'
-import { PAGE } from './screens'
+import { LAUNCH_FIRST_DATA, PAGE } from './screens'
 
 const session = useScreenSession({ user: { u_id: 7, p_name: '小李', money: 12850, $money: '128.50' } })
 useLayout(phoneScroller, ['clientHeight'])
@@ -99,6 +99,39 @@ describe('first requests sent as navigation begins', () => {
     expect(session.screen().text()).toContain('外滩灯光秀现场安保')
   })
 
+  it('a screen whose own code comes first is made only once its first requests have left: each goes once', async () => {
+    // the code that names the first requests comes late; the screen's own is here at once
+    const first = LAUNCH_FIRST_DATA[PAGE.Home]
+    let release = false
+    let made = false
+    const loaders = session.d.stack.options.loaders
+    const load = loaders[PAGE.Home]
+    loaders[PAGE.Home] = () => load().finally(() => (made = true))
+    LAUNCH_FIRST_DATA[PAGE.Home] = () =>
+      vi.waitUntil(() => release, { timeout: 2000, interval: 2 }).then(first)
+    try {
+      const opening = session.open(PAGE.Home, null)
+      await vi.waitUntil(() => made, { timeout: 2000, interval: 2 })
+      await new Promise((done) => setTimeout(done, 20))
+      // its code is here, but the page waits for what it sends first
+      expect(session.d.requests).toEqual([])
+      expect(document.querySelector(`[data-page="${PAGE.Home}"][data-ready]`)).toBeNull()
+      release = true
+      await opening
+      await answerAll()
+      expect(session.d.requests.map(path)).toEqual([
+        '/sys/getVersion',
+        '/smsSend/getMsg',
+        '/smsSend/getNotice',
+        '/map/geocoder',
+        '/task/taskList',
+      ])
+      expect(session.screen().text()).toContain('外滩灯光秀现场安保')
+    } finally {
+      LAUNCH_FIRST_DATA[PAGE.Home] = first
+    }
+  })
+
   it('drops what a screen left before its code came had sent; opened again, it asks anew and shows the new reply', async () => {
     await session.open(PAGE.OrderList)
     await answerAll()
@@ -171,7 +204,7 @@ describe('first requests sent as navigation begins', () => {
           ),
       })
     const before = session.d.requests.length
-    askAhead(session.d.stack, page, Promise.resolve(late))
+    await askAhead(session.d.stack, page, Promise.resolve(late))
     await session.step()
     expect(session.d.requests.length).toBe(before)
   })

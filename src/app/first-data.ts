@@ -18,27 +18,44 @@ type Catalogue = typeof import('@/protocol/catalogue')
 /** The first-data modules loaded so far, by their loaders, and the request layer once it is here. */
 const loaded = new Map<FirstDataLoader, FirstDataModule>()
 let catalogue: Catalogue | undefined
+/** The loads on their way: a navigation that comes meanwhile waits for the same one. */
+const coming = new Map<FirstDataLoader, Promise<[FirstDataModule, Catalogue]>>()
 
 /** Loads a screen's first-data module and the request layer, and keeps both for later openings. */
 export function loadFirstData(load: FirstDataLoader): Promise<[FirstDataModule, Catalogue]> {
+  const ready = loaded.get(load)
+  if (ready && catalogue) return Promise.resolve([ready, catalogue])
+  let both = coming.get(load)
+  if (both) return both
   // beside it the request layer, which the screen needs anyway
-  return Promise.all([load(), import('@/protocol/catalogue')]).then(([module, layer]) => {
-    loaded.set(load, module)
-    catalogue = layer
-    return [module, layer]
-  })
+  both = Promise.all([load(), import('@/protocol/catalogue')]).then(
+    ([module, layer]): [FirstDataModule, Catalogue] => {
+      loaded.set(load, module)
+      catalogue = layer
+      coming.delete(load)
+      return [module, layer]
+    },
+    (err: unknown) => {
+      // the next opening tries again
+      coming.delete(load)
+      throw err
+    },
+  )
+  coming.set(load, both)
+  return both
 }
 
 /**
  * Sends a screen's first requests for the page just opened. When their code is here already, they
  * leave at once, before the screen is made (which takes its own while on a phone); else as soon
- * as it comes, unless the screen came first and asked for itself, or has been left.
+ * as it comes, unless the screen came first and asked for itself, or has been left. Settles, never
+ * failing, once they have left or will not: the page is made after that (src/platform/page-stack).
  */
 export function askAhead(
   stack: PageStack,
   page: PageInstance,
   loader: FirstDataLoader | undefined | Promise<FirstDataLoader | undefined>,
-): void {
+): Promise<void> {
   const run = (module: FirstDataModule, { runAhead, dropAhead }: Catalogue) => {
     // too late: the screen is there and has asked for itself, or it has been left
     if (platform.nav.pages().at(-1) !== page || stack.isLoaded(page.id)) return
@@ -54,11 +71,14 @@ export function askAhead(
     )
   }
   const ready = loader instanceof Promise ? undefined : loader && loaded.get(loader)
-  if (ready && catalogue) return run(ready, catalogue)
-  Promise.resolve(loader)
+  if (ready && catalogue) {
+    run(ready, catalogue)
+    return Promise.resolve()
+  }
+  return Promise.resolve(loader)
     .then((load) => load && loadFirstData(load))
-    .then(
-      (both) => both && run(...both),
+    .then((both) => both && run(...both))
+    .catch(
       // without its code the screen simply asks for itself
       () => undefined,
     )

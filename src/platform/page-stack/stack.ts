@@ -34,6 +34,8 @@ export interface PageStack {
   ready(id: number): void
   /** Whether the page's load has run. */
   isLoaded(id: number): boolean
+  /** Settles once what the page sends as it opens has left (`onOpen`); at once if it sends nothing. */
+  firstSent(id: number): Promise<void>
   /** Called with the id of every page that closes, after its unload. */
   onPageClosed(listener: (pageId: number) => void): void
   /**
@@ -59,6 +61,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
   const entries = new Map<number, Entry>()
   const closedListeners: Array<(pageId: number) => void> = []
   const closeWatches = new Map<number, Set<() => void>>()
+  const sending = new Map<number, Promise<void>>()
   let nextId = 1
 
   const top = computed(() => state.stack[state.stack.length - 1])
@@ -95,6 +98,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
       if (now.has(page)) continue
       const entry = entries.get(page.id)
       entries.delete(page.id)
+      sending.delete(page.id)
       if (entry) runHook(entry.ctx, 'unload')
       for (const listener of closedListeners) listener(page.id)
       const watches = closeWatches.get(page.id)
@@ -102,7 +106,8 @@ export function createPageStack(options: PageStackOptions): PageStack {
       for (const watch of watches ?? []) watch()
     }
     if (after && after !== before) {
-      if (!old.includes(after)) options.onOpen?.(after)
+      const sent = old.includes(after) ? undefined : options.onOpen?.(after)
+      if (sent) sending.set(after.id, sent)
       hook(after, 'show')
     }
   }
@@ -218,6 +223,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
       return true
     },
     isLoaded: (id) => entries.get(id)?.loaded === true,
+    firstSent: (id) => sending.get(id) ?? Promise.resolve(),
     ready(id) {
       const entry = entries.get(id)
       if (!entry || entry.loaded) return
