@@ -9,5 +9,10 @@ import LoginPwd from './pages/start/LoginPwd.vue'
 import './styles/tokens.css'
 import './styles/tap-target.css'
 import { bootApp } from './app/boot'
+import { nextTask } from './platform/page-stack/next-task'
 
-bootApp({ screens: { 'pages/index/index': EntryScreen, 'pages/start/LoginPwd': LoginPwd } })
+// The task that evaluates the entry's modules is long enough on a slow phone: the app starts in
+// the next one.
+void nextTask().then(() =>
+  bootApp({ screens: { 'pages/index/index': EntryScreen, 'pages/start/LoginPwd': LoginPwd } }),
+)

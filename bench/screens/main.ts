@@ -10,11 +10,14 @@ import LoginPwd from '@/pages/start/LoginPwd.vue'
 import '@/styles/tokens.css'
 import '@/styles/tap-target.css'
 import { bootApp } from '@/app/boot'
+import { nextTask } from '@/platform/page-stack/next-task'
 
 const first = window.location.hash.slice(2) || undefined
-// the same entry script as the app's own
-const stack = bootApp({
-  first,
-  screens: { 'pages/index/index': EntryScreen, 'pages/start/LoginPwd': LoginPwd },
+// the same entry script as the app's own, starting in the task after its modules' own
+void nextTask().then(() => {
+  const stack = bootApp({
+    first,
+    screens: { 'pages/index/index': EntryScreen, 'pages/start/LoginPwd': LoginPwd },
+  })
+  Object.assign(window, { __kestrowStack: stack })
 })
-Object.assign(window, { __kestrowStack: stack })

@@ -11,6 +11,7 @@ import {
   readSavedStack,
 } from '@/platform/browser'
 import { watchOnline } from '@/platform/browser/network'
+import { nextTask } from '@/platform/page-stack/next-task'
 import type { PageStack } from '@/platform/page-stack/stack'
 import { ENTRY_PATH, loadScreenModules, SCREEN_LOADERS } from './screens'
 import { createAppStack, preloadLaunchScreen, reopenedStack, SAVED_STACK_KEY } from './shell'
@@ -70,8 +71,9 @@ export function bootApp({ first = ENTRY_PATH, screens = {} }: BootOptions = {}):
     if (session) keepStack(stack, SAVED_STACK_KEY, session)
   }
   // The launch may need the server (a stored login is checked there): without a network the app
-  // waits on its own screen and starts when the network is back.
-  if (online.value) launch()
+  // waits on its own screen and starts when the network is back. It comes in a task after the
+  // one that makes the app's frame: on a slow phone the two together are one long task.
+  if (online.value) void nextTask().then(launch)
   else {
     const stop = watch(online, (on) => {
       if (!on) return
