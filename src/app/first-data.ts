@@ -18,30 +18,23 @@ type Catalogue = typeof import('@/protocol/catalogue')
 /** The first-data modules loaded so far, by their loaders, and the request layer once it is here. */
 const loaded = new Map<FirstDataLoader, FirstDataModule>()
 let catalogue: Catalogue | undefined
-/** The loads on their way: a navigation that comes meanwhile waits for the same one. */
+/** Each load once: a navigation that comes while it is on its way waits for the same one. */
 const coming = new Map<FirstDataLoader, Promise<[FirstDataModule, Catalogue]>>()
 
 /** Loads a screen's first-data module and the request layer, and keeps both for later openings. */
 export function loadFirstData(load: FirstDataLoader): Promise<[FirstDataModule, Catalogue]> {
-  const ready = loaded.get(load)
-  if (ready && catalogue) return Promise.resolve([ready, catalogue])
   let both = coming.get(load)
-  if (both) return both
-  // beside it the request layer, which the screen needs anyway
-  both = Promise.all([load(), import('@/protocol/catalogue')]).then(
-    ([module, layer]): [FirstDataModule, Catalogue] => {
+  if (!both) {
+    // beside it the request layer, which the screen needs anyway
+    both = Promise.all([load(), import('@/protocol/catalogue')]).then(([module, layer]) => {
       loaded.set(load, module)
       catalogue = layer
-      coming.delete(load)
       return [module, layer]
-    },
-    (err: unknown) => {
-      // the next opening tries again
-      coming.delete(load)
-      throw err
-    },
-  )
-  coming.set(load, both)
+    })
+    // a load that failed is tried again at the next opening
+    both.catch(() => coming.delete(load))
+    coming.set(load, both)
+  }
   return both
 }
 

@@ -35,7 +35,7 @@ export interface PageStack {
   /** Whether the page's load has run. */
   isLoaded(id: number): boolean
   /** Settles once what the page sends as it opens has left (`onOpen`); at once if it sends nothing. */
-  firstSent(id: number): Promise<void>
+  firstSent(page: PageInstance): Promise<void>
   /** Called with the id of every page that closes, after its unload. */
   onPageClosed(listener: (pageId: number) => void): void
   /**
@@ -61,7 +61,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
   const entries = new Map<number, Entry>()
   const closedListeners: Array<(pageId: number) => void> = []
   const closeWatches = new Map<number, Set<() => void>>()
-  const sending = new Map<number, Promise<void>>()
+  const sending = new WeakMap<PageInstance, Promise<void>>()
   let nextId = 1
 
   const top = computed(() => state.stack[state.stack.length - 1])
@@ -98,7 +98,6 @@ export function createPageStack(options: PageStackOptions): PageStack {
       if (now.has(page)) continue
       const entry = entries.get(page.id)
       entries.delete(page.id)
-      sending.delete(page.id)
       if (entry) runHook(entry.ctx, 'unload')
       for (const listener of closedListeners) listener(page.id)
       const watches = closeWatches.get(page.id)
@@ -106,8 +105,8 @@ export function createPageStack(options: PageStackOptions): PageStack {
       for (const watch of watches ?? []) watch()
     }
     if (after && after !== before) {
-      const sent = old.includes(after) ? undefined : options.onOpen?.(after)
-      if (sent) sending.set(after.id, sent)
+      const sent = !old.includes(after) && options.onOpen?.(after)
+      if (sent) sending.set(after, sent)
       hook(after, 'show')
     }
   }
@@ -223,7 +222,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
       return true
     },
     isLoaded: (id) => entries.get(id)?.loaded === true,
-    firstSent: (id) => sending.get(id) ?? Promise.resolve(),
+    firstSent: (page) => sending.get(page) ?? Promise.resolve(),
     ready(id) {
       const entry = entries.get(id)
       if (!entry || entry.loaded) return
