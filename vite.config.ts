@@ -127,7 +127,8 @@ export default defineConfig({
         // over six connections). Only what dozens of screens share stays a file of its own: the
         // popup, the request layer, the list. The toast and the request overlay ride in the
         // popup's file: nearly every screen shows them, and the launch then asks for one script
-        // and one style sheet fewer on its way to the home tab.
+        // and one style sheet fewer on its way to the home tab. So do Vant's shared utilities,
+        // which every Vant component imports: the first screen uses none of them.
         // What the entry loads travels in three files of about the same size (Vue's core, the rest
         // of Vue, the app's own part) rather than one of 44 KiB: over HTTP/1.1 each comes on a
         // connection of its own, beside the opening screen's files, and the last of them arrives
@@ -144,7 +145,7 @@ export default defineConfig({
             { name: 'app', tags: ['$initial'], priority: 1 },
             {
               name: 'popup',
-              test: /[\\/]node_modules[\\/]vant[\\/]es[\\/](popup|overlay|toast)[\\/]|[\\/]src[\\/]platform[\\/]browser[\\/](vant-toast\.ts|toast\.css)/,
+              test: /[\\/]node_modules[\\/](vant[\\/]es[\\/](popup|overlay|toast|loading|utils|locale|composables)[\\/]|@vant[\\/]use[\\/])|[\\/]src[\\/]platform[\\/]browser[\\/](vant-toast\.ts|toast\.css)/,
               priority: 0,
             },
           ],
