@@ -10,14 +10,17 @@ import LoginPwd from '@/pages/start/LoginPwd.vue'
 import '@/styles/tokens.css'
 import '@/styles/tap-target.css'
 import { bootApp } from '@/app/boot'
-import { nextTask } from '@/platform/page-stack/next-task'
 
 const first = window.location.hash.slice(2) || undefined
-// the same entry script as the app's own, starting in the task after its modules' own
-void nextTask().then(() => {
+// the same entry script as the app's own, starting in the task after its modules' own (with a
+// channel of its own: the benchmark builds older revisions of the app with this page too)
+const next = new MessageChannel()
+next.port1.onmessage = () => {
+  next.port1.close()
   const stack = bootApp({
     first,
     screens: { 'pages/index/index': EntryScreen, 'pages/start/LoginPwd': LoginPwd },
   })
   Object.assign(window, { __kestrowStack: stack })
-})
+}
+next.port2.postMessage(null)
