@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import App from '@/App.vue'
@@ -35,6 +35,9 @@ let wrapper: VueWrapper
 const go = async (action: () => void) => {
   action()
   await flushPromises()
+  await vi.waitFor(() => {
+    if (wrapper.findAll('.page-host:not([data-ready])').length > 0) throw new Error('pages still loading')
+  })
 }
 const idOfTop = () => stack.nav.pages().at(-1)!.id
 
