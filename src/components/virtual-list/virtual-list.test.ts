@@ -57,8 +57,6 @@ function mountList(items: Row[], plain = false, pull: { onRefresh?: () => void }
           plain,
           ...(pull.onRefresh
             ? {
-                // happy-dom has no stylesheet: the pull finds its scroller by this
-                style: { overflowY: 'auto' },
                 refreshing: refreshing.value,
                 'onUpdate:refreshing': (v: boolean) => (refreshing.value = v),
                 onRefresh: pull.onRefresh,
@@ -215,6 +213,22 @@ describe('virtual-list', () => {
       refreshing.value = false
       await flushPromises()
       expect(wrapper.find('.van-pull-refresh__loading').exists()).toBe(false)
+      wrapper.unmount()
+    })
+
+    it.each([
+      [30, '下拉即可刷新...'],
+      [120, '释放即可刷新...'],
+    ])('held at %i px, the head says what letting go will do', async (distance, text) => {
+      const { wrapper } = mountList(rows(20), false, { onRefresh: vi.fn() })
+      await flushPromises()
+      const track = wrapper.find('.van-pull-refresh__track').element as HTMLElement
+      touch(track, 'touchstart', 100)
+      for (let y = 100; y <= 100 + distance; y += 10) touch(track, 'touchmove', y)
+      await flushPromises()
+      expect(wrapper.find('.van-pull-refresh__head').text()).toBe(text)
+      expect(track.style.transform).not.toBe('')
+      touch(track, 'touchend', 100 + distance)
       wrapper.unmount()
     })
 
