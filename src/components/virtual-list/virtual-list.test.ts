@@ -9,8 +9,12 @@ import { useLayout } from '@/testing/layout'
 const SCREEN = 600
 const HEAD = 150
 let headReads = 0
+let scrollerReads = 0
 const heightOf = (el: HTMLElement) => {
-  if (el.classList.contains('virtual-list')) return SCREEN
+  if (el.classList.contains('virtual-list')) {
+    scrollerReads++
+    return SCREEN
+  }
   if (el.classList.contains('virtual-list__head')) {
     headReads++
     return HEAD
@@ -99,6 +103,18 @@ describe('virtual-list', () => {
     expect(headReads).toBe(0)
     await flushPromises()
     expect(headReads).toBe(1)
+    wrapper.unmount()
+  })
+
+  it('reads the scroller’s size only once it has rows to place', async () => {
+    scrollerReads = 0
+    const { wrapper, list } = mountList([])
+    await flushPromises()
+    expect(scrollerReads).toBe(0)
+    list.value = rows(10)
+    await nextTick()
+    expect(scrollerReads).toBeGreaterThan(0)
+    expect(shown(wrapper)[0]).toBe('row 0')
     wrapper.unmount()
   })
 
