@@ -98,6 +98,20 @@ describe('page stack', () => {
     expect(visiblePath()).toEqual(['pages/msg/MsgDetails'])
   })
 
+  it('makes a page first, and has it hear load and show in a later task', async () => {
+    let loadedWhenMade: boolean | undefined
+    const seen = new MutationObserver(() => {
+      if (loadedWhenMade === undefined && document.querySelector('.fake-UserInfo'))
+        loadedWhenMade = log.some((l) => l.startsWith('UserInfo load'))
+    })
+    seen.observe(document.body, { childList: true, subtree: true })
+    log = []
+    await go(() => stack.nav.navigateTo('../user/UserInfo'))
+    seen.disconnect()
+    expect(loadedWhenMade).toBe(false)
+    expect(log).toEqual(['index hide', 'UserInfo load {}', 'UserInfo show'])
+  })
+
   it('keeps covered pages alive with their state, and opens the same path twice as two pages', async () => {
     await go(() => stack.nav.navigateTo('pages/msg/MsgList'))
     await wrapper.find('.fake-MsgList').trigger('click')
