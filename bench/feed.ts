@@ -20,6 +20,8 @@ const WORKER = '13800000001'
 const FEED = '/kwr-mobile/task/taskList'
 const CARD = '.work-card'
 
+const PAINTED = 'bench: cards painted'
+
 // Runs in the page before any of its code: notes when the feed reply's text reached the page's
 // script (the browser has read and decoded the body by then), and when the first cards have
 // been painted (the frame after the one in which they appeared).
@@ -38,18 +40,18 @@ const PAINT_PROBE = `
   new PerformanceObserver((list) => {
     for (const t of list.getEntries()) window.__longTasks.push({ start: t.startTime, duration: t.duration })
   }).observe({ type: 'longtask', buffered: true })
-  window.__cardsPainted = new Promise((resolve) => {
-    const seen = new MutationObserver(() => {
-      if (!document.querySelector('${CARD}')) return
-      seen.disconnect()
-      requestAnimationFrame(() => {
-        const after = new MessageChannel()
-        after.port1.onmessage = () => resolve(performance.now())
-        after.port2.postMessage(0)
-      })
+  // told over the console: asking the page for it during the load would run the driver's own
+  // script in the page, and its compiling would be counted among the load's tasks
+  const seen = new MutationObserver(() => {
+    if (!document.querySelector('${CARD}')) return
+    seen.disconnect()
+    requestAnimationFrame(() => {
+      const after = new MessageChannel()
+      after.port1.onmessage = () => console.debug('${PAINTED} ' + performance.now())
+      after.port2.postMessage(0)
     })
-    seen.observe(document, { childList: true, subtree: true })
   })
+  seen.observe(document, { childList: true, subtree: true })
 `
 
 interface Sample {
@@ -82,15 +84,21 @@ async function heapMB(cdp: CDPSession): Promise<number> {
   return usedSize / 2 ** 20
 }
 
-/** Waits for the painted cards and reads the figures of this load. */
-async function measure(page: Page, cdp: CDPSession): Promise<Sample> {
-  let limit: ReturnType<typeof setTimeout> | undefined
-  const painted = await Promise.race([
-    page.evaluate(() => (window as unknown as { __cardsPainted: Promise<number> }).__cardsPainted),
-    new Promise<never>((_, reject) => {
-      limit = setTimeout(() => reject(new Error(`no feed cards painted within ${LOAD_LIMIT} ms`)), LOAD_LIMIT)
-    }),
-  ]).finally(() => clearTimeout(limit))
+/** When the page's probe saw the first cards painted; to be asked before the load starts. */
+function cardsPainted(page: Page): Promise<number> {
+  return page
+    .waitForEvent('console', { predicate: (m) => m.text().startsWith(PAINTED), timeout: LOAD_LIMIT })
+    .then(
+      (m) => Number(m.text().slice(PAINTED.length + 1)),
+      () => Promise.reject(new Error(`no feed cards painted within ${LOAD_LIMIT} ms`)),
+    )
+}
+
+/** Runs a load, waits for its painted cards and reads the figures of this load. */
+async function measure(page: Page, cdp: CDPSession, load: () => Promise<unknown>): Promise<Sample> {
+  const seen = cardsPainted(page)
+  await load()
+  const painted = await seen
   const { wire, text } = await page.evaluate((feed) => {
     const entries = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) =>
       e.name.includes(feed),
@@ -161,12 +169,10 @@ async function homeScreen(app: Journey, size: number): Promise<Result> {
   await app.typeInto('请输入密码', DEMO_PASSWORD)
   const cdp = await throttled(page)
   const samples: Sample[] = []
-  await app.tap('登录')
-  samples.push(await measure(page, cdp))
+  samples.push(await measure(page, cdp, () => app.tap('登录')))
   // a restart with the stored login opens the home tab straight away: the same feed again
   for (let run = 1; run < RUNS; run++) {
-    await page.reload()
-    samples.push(await measure(page, cdp))
+    samples.push(await measure(page, cdp, () => page.reload()))
   }
   // asked as the logged-in browser: the request names its user, whose session it must carry
   const cookies = (await app.context.cookies(app.url)).map((c) => `${c.name}=${c.value}`).join('; ')
@@ -226,8 +232,11 @@ async function comparison(
   const samples: Sample[] = []
   let feedRows = 0
   for (let run = 0; run < (mode === 'plain' ? PLAIN_RUNS : RUNS); run++) {
-    await page.goto(`${app.url}/bench/index.html?${query}`, { timeout: LOAD_LIMIT })
-    samples.push(await measure(page, cdp))
+    samples.push(
+      await measure(page, cdp, () =>
+        page.goto(`${app.url}/bench/index.html?${query}`, { timeout: LOAD_LIMIT }),
+      ),
+    )
     feedRows = await page.evaluate(() => document.querySelectorAll('.virtual-list__row').length)
   }
   const parseMs = await page.evaluate(() => (window as unknown as { __parseMs?: number }).__parseMs)
