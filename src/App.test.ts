@@ -98,18 +98,24 @@ describe('page stack', () => {
     expect(visiblePath()).toEqual(['pages/msg/MsgDetails'])
   })
 
-  it('makes a page first, and has it hear load and show in a later task', async () => {
-    let loadedWhenMade: boolean | undefined
+  it('makes a page first, has it hear load and show in a later task, and shows it only then', async () => {
+    let whenMade: { loaded: boolean; hidden: boolean } | undefined
     const seen = new MutationObserver(() => {
-      if (loadedWhenMade === undefined && document.querySelector('.fake-UserInfo'))
-        loadedWhenMade = log.some((l) => l.startsWith('UserInfo load'))
+      const made = document.querySelector('.fake-UserInfo')
+      if (whenMade || !made) return
+      whenMade = {
+        loaded: log.some((l) => l.startsWith('UserInfo load')),
+        // (the test's DOM applies no component styles: the body's class is what hides it)
+        hidden: !!made.closest('.page-host__body--waiting'),
+      }
     })
     seen.observe(document.body, { childList: true, subtree: true })
     log = []
     await go(() => stack.nav.navigateTo('../user/UserInfo'))
     seen.disconnect()
-    expect(loadedWhenMade).toBe(false)
+    expect(whenMade).toEqual({ loaded: false, hidden: true })
     expect(log).toEqual(['index hide', 'UserInfo load {}', 'UserInfo show'])
+    expect(wrapper.find('.fake-UserInfo').element.closest('.page-host__body--waiting')).toBeNull()
   })
 
   it('keeps covered pages alive with their state, and opens the same path twice as two pages', async () => {
