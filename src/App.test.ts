@@ -98,24 +98,19 @@ describe('page stack', () => {
     expect(visiblePath()).toEqual(['pages/msg/MsgDetails'])
   })
 
-  it('makes a page first, has it hear load and show in a later task, and shows it only then', async () => {
-    let whenMade: { loaded: boolean; hidden: boolean } | undefined
+  it('a page that sent nothing ahead hears load and show in the task that makes it', async () => {
+    // its load draws from its query: that is in its first paint (a data screen hears them in the next task)
+    let loadedWhenMade: boolean | undefined
     const seen = new MutationObserver(() => {
-      const made = document.querySelector('.fake-UserInfo')
-      if (whenMade || !made) return
-      whenMade = {
-        loaded: log.some((l) => l.startsWith('UserInfo load')),
-        // (the test's DOM applies no component styles: the body's class is what hides it)
-        hidden: !!made.closest('.page-host__body--waiting'),
-      }
+      if (loadedWhenMade === undefined && document.querySelector('.fake-UserInfo'))
+        loadedWhenMade = log.some((l) => l.startsWith('UserInfo load'))
     })
     seen.observe(document.body, { childList: true, subtree: true })
     log = []
     await go(() => stack.nav.navigateTo('../user/UserInfo'))
     seen.disconnect()
-    expect(whenMade).toEqual({ loaded: false, hidden: true })
+    expect(loadedWhenMade).toBe(true)
     expect(log).toEqual(['index hide', 'UserInfo load {}', 'UserInfo show'])
-    expect(wrapper.find('.fake-UserInfo').element.closest('.page-host__body--waiting')).toBeNull()
   })
 
   it('keeps covered pages alive with their state, and opens the same path twice as two pages', async () => {

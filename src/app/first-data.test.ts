@@ -76,6 +76,23 @@ describe('first requests sent as navigation begins', () => {
     },
   )
 
+  it('a screen whose first requests went ahead hears load and show in the task after the one that made it', async () => {
+    holdCode(PAGE.me, () => session.d.requests.length > 0)
+    let loadedWhenMade: boolean | undefined
+    const seen = new MutationObserver(() => {
+      const body = document.querySelector(`[data-page="${PAGE.me}"] .page-host__body`)
+      if (loadedWhenMade === undefined && body?.firstElementChild)
+        loadedWhenMade = session.d.stack.isLoaded(session.d.stack.nav.pages().at(-1)!.id)
+    })
+    seen.observe(document.body, { childList: true, subtree: true })
+    await session.open(PAGE.me, null)
+    seen.disconnect()
+    expect(loadedWhenMade).toBe(false)
+    await answerAll()
+    expect(session.d.requests.map(path)).toEqual(['/user/getBasicInfo'])
+    expect(session.screen().text()).toContain('李师傅')
+  })
+
   it("the home tab's feed for the place found leaves before its code too, and is not asked for again", async () => {
     // the code is held until the feed has left; meanwhile the place is looked up as the server would
     const answered = new Set<PendingRequest>()

@@ -42,16 +42,17 @@ export function loadFirstData(load: FirstDataLoader): Promise<[FirstDataModule, 
  * Sends a screen's first requests for the page just opened. When their code is here already, they
  * leave at once, before the screen is made (which takes its own while on a phone); else as soon
  * as it comes, unless the screen came first and asked for itself, or has been left. Settles, never
- * failing, once they have left or will not: the page is made after that (src/platform/page-stack).
+ * failing, once they have left or will not, telling which: the page is made after that
+ * (src/platform/page-stack).
  */
 export function askAhead(
   stack: PageStack,
   page: PageInstance,
   loader: FirstDataLoader | undefined | Promise<FirstDataLoader | undefined>,
-): Promise<void> {
+): Promise<boolean> {
   const run = (module: FirstDataModule, { runAhead, dropAhead }: Catalogue) => {
     // too late: the screen is there and has asked for itself, or it has been left
-    if (platform.nav.pages().at(-1) !== page || stack.isLoaded(page.id)) return
+    if (platform.nav.pages().at(-1) !== page || stack.isLoaded(page.id)) return false
     runAhead(page, () => module.default(page.query))
     const stop = watch(
       () => stack.top.value?.id,
@@ -62,17 +63,15 @@ export function askAhead(
       },
       { flush: 'sync' },
     )
+    return true
   }
   const ready = loader instanceof Promise ? undefined : loader && loaded.get(loader)
-  if (ready && catalogue) {
-    run(ready, catalogue)
-    return Promise.resolve()
-  }
+  if (ready && catalogue) return Promise.resolve(run(ready, catalogue))
   return Promise.resolve(loader)
     .then((load) => load && loadFirstData(load))
-    .then((both) => both && run(...both))
+    .then((both) => !!both && run(...both))
     .catch(
       // without its code the screen simply asks for itself
-      () => undefined,
+      () => false,
     )
 }

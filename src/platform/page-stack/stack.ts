@@ -34,8 +34,11 @@ export interface PageStack {
   ready(id: number): void
   /** Whether the page's load has run. */
   isLoaded(id: number): boolean
-  /** Settles once what the page sends as it opens has left (`onOpen`); at once if it sends nothing. */
-  firstSent(page: PageInstance): Promise<void>
+  /**
+   * Settles once what the page sends as it opens has left (`onOpen`), telling whether it sent
+   * anything; at once, with false, if it sends nothing.
+   */
+  firstSent(page: PageInstance): Promise<boolean>
   /** Called with the id of every page that closes, after its unload. */
   onPageClosed(listener: (pageId: number) => void): void
   /**
@@ -61,7 +64,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
   const entries = new Map<number, Entry>()
   const closedListeners: Array<(pageId: number) => void> = []
   const closeWatches = new Map<number, Set<() => void>>()
-  const sending = new WeakMap<PageInstance, Promise<void>>()
+  const sending = new WeakMap<PageInstance, Promise<boolean>>()
   let nextId = 1
 
   const top = computed(() => state.stack[state.stack.length - 1])
@@ -222,7 +225,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
       return true
     },
     isLoaded: (id) => entries.get(id)?.loaded === true,
-    firstSent: (page) => sending.get(page) ?? Promise.resolve(),
+    firstSent: (page) => sending.get(page) ?? Promise.resolve(false),
     ready(id) {
       const entry = entries.get(id)
       if (!entry || entry.loaded) return

@@ -42,9 +42,10 @@ export interface PageStackOptions {
   /**
    * A page was opened on top: called as the navigation begins, before the page's code is there
    * (not for pages a restore puts below the top, nor for a tab page shown again). What it returns
-   * settles once what the page sends first has left: the page is made only after that.
+   * settles once what the page sends first has left, telling whether it sent anything: the page is
+   * made only after that.
    */
-  onOpen?: (page: PageInstance) => void | Promise<void>
+  onOpen?: (page: PageInstance) => void | Promise<boolean>
   /** What a page shows when its code cannot be loaded (a stale chunk after a redeploy, no network). */
   loadFailed?: { text: string; button: string; reload: () => void }
 }
