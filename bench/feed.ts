@@ -150,6 +150,8 @@ interface Result {
   feedRows: number
   list: string
   sample: Sample
+  /** Every load's longest task, in the order of the loads (the home tab's first is the login). */
+  longestEach: number[]
   parseMs?: number
   lastCard?: boolean
   domAtEnd?: number
@@ -187,7 +189,15 @@ async function homeScreen(app: Journey, size: number): Promise<Result> {
   const domAtEnd = await page.evaluate(() => document.getElementsByTagName('*').length)
   await app.shot(`home-${size}`)
   await cdp.detach()
-  return { size, feedRows, list: 'virtual (home)', sample: middle(samples), lastCard, domAtEnd }
+  return {
+    size,
+    feedRows,
+    list: 'virtual (home)',
+    sample: middle(samples),
+    longestEach: samples.map((s) => s.longestTask),
+    lastCard,
+    domAtEnd,
+  }
 }
 
 function middle(samples: Sample[]): Sample {
@@ -247,6 +257,7 @@ async function comparison(
     feedRows: mode === 'plain' ? feedRows : NaN,
     list: `${mode} (comparison page)`,
     sample: middle(samples),
+    longestEach: samples.map((s) => s.longestTask),
     parseMs,
   }
 }
@@ -262,6 +273,7 @@ function table(results: Result[]): string {
     'JS heap',
     'parse + fields',
     'longest task (after the reply)',
+    'each load',
     'last card reached',
   ]
   const lines = results.map((r) => [
@@ -274,6 +286,7 @@ function table(results: Result[]): string {
     `${r.sample.heapMB.toFixed(1)} MB`,
     r.parseMs === undefined ? '' : `${r.parseMs.toFixed(0)} ms`,
     `${r.sample.longestTask.toFixed(0)} ms (${r.sample.longestAfterReply.toFixed(0)} ms)`,
+    r.longestEach.map((ms) => ms.toFixed(0)).join(' · '),
     r.lastCard === undefined ? '' : r.lastCard ? 'yes' : 'NO',
   ])
   const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)))
@@ -307,7 +320,8 @@ async function main() {
         "reply: the reply text in the page script's hands; last byte: the reply's end on the wire, " +
         'so that column adds the browser reading and decoding the body. ' +
         'feed rows: the stand-in tasks plus the demo tasks the first feed shows. ' +
-        'longest task: of the load up to the first cards (0: none of 50 ms), in brackets from the reply on.\n',
+        'longest task: of the load up to the first cards (0: none of 50 ms), in brackets from the reply on; ' +
+        "each load: every load's longest task in ms, in their order (the home tab's first load is the login).\n",
     )
     console.log(table(results))
   } finally {
