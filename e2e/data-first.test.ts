@@ -3,7 +3,7 @@
 // wire, and a reload on a data screen asks for its data while the screen's file is held. Each
 // request goes once, and the screen then shows what came.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Request, Route } from 'playwright-core'
+import type { Request, Response, Route } from 'playwright-core'
 import { employerSteps, until } from './manage-steps'
 import { startApp, type Journey } from './harness'
 
@@ -106,6 +106,17 @@ describe('data first', () => {
       '/map/geocoder',
       '/task/taskList',
     ]
+    // the scripts as the browser took them, unpacked
+    const scripts = new Map<string, Promise<string>>()
+    const onScript = (res: Response) => {
+      const name = /\/assets\/(.+)-[\w-]{8}\.js$/.exec(res.url())?.[1]
+      if (name)
+        scripts.set(
+          name,
+          res.text().catch(() => ''),
+        )
+    }
+    app.page.on('response', onScript)
     const calls = await expectFirst(
       () => app.page.goto('/'),
       /\/assets\/Home-[\w-]+\.js$/,
@@ -113,7 +124,13 @@ describe('data first', () => {
       () => screen('pages/home/Home').locator('.work-card').first().waitFor(),
       'home-first-paint',
     )
+    app.page.off('response', onScript)
     expect(calls).toEqual(['/user/getBasicInfo', ...first])
+    // what the start runs at once opens with the compile hint, in the packed files the server sends too
+    const hinted = async (name: string) =>
+      (await scripts.get(name))?.startsWith('//# allFunctionsCalledOnLoad\n')
+    for (const name of ['index', 'vue-core', 'vue', 'app', 'Home.first', 'Home', 'virtual-list', 'popup'])
+      expect([name, await hinted(name)]).toEqual([name, true])
     // the tab's files and its header's picture were asked for by the page, beside the entry
     expect(await preloaded()).toEqual(
       expect.arrayContaining([expect.stringMatching(/^\/assets\/Home-[\w-]+\.js$/), '/static/bg_top.png']),

@@ -1,6 +1,6 @@
 import type { Plugin } from 'vite'
 
-export function launchPreload(options: {
+export interface LaunchPreloadOptions {
   pages: string[]
   storageKey: string
   launchCheckKey?: string
@@ -12,4 +12,9 @@ export function launchPreload(options: {
   pictures?: Record<string, string[]>
   lazyParts?: Record<string, string[]>
   publicDir: string
-}): Plugin
+}
+
+export const COMPILE_HINT: string
+export function launchPreload(options: LaunchPreloadOptions): Plugin
+/** The file names of the scripts a start runs at once, from the bundle. */
+export function launchScriptsOf(bundle: unknown, options: LaunchPreloadOptions): string[]

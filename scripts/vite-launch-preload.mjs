@@ -10,8 +10,16 @@
 // picture (`pictures`). The files' names carry their hashes, known only once the bundle is written.
 // The entry's own files come first, then the files in the order the opening needs them: what its
 // first requests need before the screen's own files, the screen registry last at the launch.
+// The entry's files and the launch's scripts also open with V8's compile hint: the browser then
+// compiles all their functions as the file streams in, off the main thread, rather than each one
+// on the main thread the first time it is called. A start without the browser's code cache (the
+// first reload after a login, a start after an update or a cleared cache) otherwise spent most of
+// its long tasks compiling Vue and the home tab as they ran.
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
+
+/** V8's compile hint: every function of the file is called as the page opens. */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
 
 /** How each preloaded file is asked for, in the page's table. */
 const KIND = { module: 'm', style: 's', image: 'i', firstImage: 'f' }
@@ -70,6 +78,18 @@ export function launchPreload(options) {
           launchCheckKey,
           formType,
         })
+      },
+    },
+    // once minified, before the files are compressed and written: the hint must open the file
+    generateBundle: {
+      order: 'post',
+      handler(_output, bundle) {
+        for (const name of launchScriptsOf(bundle, options)) {
+          const chunk = bundle[name]
+          chunk.code = COMPILE_HINT + chunk.code
+          // the mappings move down the one line
+          if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings
+        }
       },
     },
   }
@@ -200,6 +220,7 @@ export function planOf(
   }
 
   const result = {
+    entry: [...entry],
     files,
     launch: needs([...launch, registry], {
       strict: true,
@@ -219,6 +240,13 @@ export function planOf(
     })
   }
   return result
+}
+
+/** The scripts a start runs at once: the entry's files, and those of the launch with a stored login. */
+export function launchScriptsOf(bundle, options) {
+  const plan = planOf(bundle, options)
+  const launch = plan.launch.map((i) => plan.files[i]).filter(([, kind]) => kind === KIND.module)
+  return [...plan.entry, ...launch.map(([address]) => address.slice(1))]
 }
 
 /** The pictures a style sheet names by their path from the site's root. */

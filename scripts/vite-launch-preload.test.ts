@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { FORM_TYPE } from '../src/platform/browser/form-type'
-import { launchPreload } from './vite-launch-preload.mjs'
+import { COMPILE_HINT, launchPreload } from './vite-launch-preload.mjs'
 
 const chunk = (
   fileName: string,
@@ -83,8 +83,8 @@ const PAGE =
   '<link rel="modulepreload" crossorigin href="/assets/shared.js">' +
   '<link rel="stylesheet" crossorigin href="/assets/app.css"></head><body></body></html>'
 
-function transform(launch: string[], path = '/index.html'): string {
-  const plugin = launchPreload({
+function preload(launch: string[]) {
+  return launchPreload({
     pages: ['/index.html'],
     storageKey: 'kestrow:LOGIN_INFO',
     launchCheckKey: 'kestrow:launchCheck',
@@ -97,7 +97,10 @@ function transform(launch: string[], path = '/index.html'): string {
     lazyParts: { 'src/services/location.ts': ['src/platform/browser/location.ts'] },
     publicDir,
   })
-  const hook = plugin.transformIndexHtml as { handler: (html: string, ctx: unknown) => string }
+}
+
+function transform(launch: string[], path = '/index.html'): string {
+  const hook = preload(launch).transformIndexHtml as { handler: (html: string, ctx: unknown) => string }
   return hook.handler(PAGE, { bundle, path })
 }
 
@@ -295,5 +298,27 @@ describe('launch preload', () => {
         publicDir,
       }),
     ).toThrow(/gone\.png/)
+  })
+
+  it('opens the entry’s files and the launch’s scripts with the compile hint, and no other file', () => {
+    const written = structuredClone(bundle) as Record<string, { type: string; code?: string; map?: unknown }>
+    for (const c of Object.values(written)) if (c.type === 'chunk') c.code = 'run()'
+    written['assets/Home.js'].map = { mappings: 'AAAA' }
+    const hook = preload(LAUNCH).generateBundle as { handler: (o: unknown, b: unknown) => void }
+    hook.handler({}, written)
+    const hinted = Object.values(written).filter((c) => c.code?.startsWith(COMPILE_HINT))
+    expect(hinted.map((c) => (c as unknown as { fileName: string }).fileName).sort()).toEqual([
+      'assets/Home.js',
+      'assets/app.js',
+      'assets/list.js',
+      'assets/popup.js',
+      'assets/registry.js',
+      'assets/shared.js',
+      'assets/start.js',
+    ])
+    // the hint is a line of its own before the code, which is unchanged, and the mappings follow it
+    expect(written['assets/start.js'].code).toBe('//# allFunctionsCalledOnLoad\nrun()')
+    expect(written['assets/Details.js'].code).toBe('run()')
+    expect(written['assets/Home.js'].map).toEqual({ mappings: ';AAAA' })
   })
 })
