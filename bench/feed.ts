@@ -157,7 +157,7 @@ interface Result {
   domAtEnd?: number
 }
 
-async function homeScreen(app: Journey, size: number): Promise<Result> {
+async function homeScreen(app: Journey, size: number): Promise<Result[]> {
   const page = app.page
   // What the feed request asked for; its rows are fetched again from here afterwards, since
   // reading a reply body through the browser's debugging channel slows the page down a lot.
@@ -167,14 +167,28 @@ async function homeScreen(app: Journey, size: number): Promise<Result> {
   })
   await page.addInitScript(PAINT_PROBE)
   await app.open('/')
+  // the app as it ships, with its service worker, which has stored the app's files (and the
+  // browser their compiled code) by the time the worker has typed in the login
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
   await app.typeInto('请输入账号', WORKER)
   await app.typeInto('请输入密码', DEMO_PASSWORD)
   const cdp = await throttled(page)
   const samples: Sample[] = []
   samples.push(await measure(page, cdp, () => app.tap('登录')))
-  // a restart with the stored login opens the home tab straight away: the same feed again
+  // a reload with the stored login opens the home tab straight away: the same feed again
   for (let run = 1; run < RUNS; run++) {
     samples.push(await measure(page, cdp, () => page.reload()))
+  }
+  // a restart: the app opened anew in another tab of the same browser, with the stored login and
+  // the browser's cache
+  const restarts: Sample[] = []
+  for (let run = 1; run < RUNS; run++) {
+    const tab = await app.context.newPage()
+    await tab.addInitScript(PAINT_PROBE)
+    const tabCdp = await throttled(tab)
+    restarts.push(await measure(tab, tabCdp, () => tab.goto(app.url + '/', { timeout: LOAD_LIMIT })))
+    await tabCdp.detach()
+    await tab.close()
   }
   // asked as the logged-in browser: the request names its user, whose session it must carry
   const cookies = (await app.context.cookies(app.url)).map((c) => `${c.name}=${c.value}`).join('; ')
@@ -189,15 +203,28 @@ async function homeScreen(app: Journey, size: number): Promise<Result> {
   const domAtEnd = await page.evaluate(() => document.getElementsByTagName('*').length)
   await app.shot(`home-${size}`)
   await cdp.detach()
-  return {
-    size,
-    feedRows,
-    list: 'virtual (home)',
-    sample: middle(samples),
-    longestEach: samples.map((s) => s.longestTask),
-    lastCard,
-    domAtEnd,
-  }
+  // the comparison page is not the app's: the app's worker would answer it with the app's page
+  await page.evaluate(() =>
+    navigator.serviceWorker.getRegistrations().then((all) => Promise.all(all.map((r) => r.unregister()))),
+  )
+  return [
+    {
+      size,
+      feedRows,
+      list: 'virtual (home)',
+      sample: middle(samples),
+      longestEach: samples.map((s) => s.longestTask),
+      lastCard,
+      domAtEnd,
+    },
+    {
+      size,
+      feedRows: NaN,
+      list: 'virtual (home), restarts',
+      sample: middle(restarts),
+      longestEach: restarts.map((s) => s.longestTask),
+    },
+  ]
 }
 
 function middle(samples: Sample[]): Sample {
@@ -305,9 +332,10 @@ async function main() {
     for (const size of SIZES) {
       const app = await startApp(`bench-${size}`, {
         seed: (db) => void seedBenchFeed(db, size, DEMO_POSITION),
+        serviceWorkers: 'allow',
       })
       try {
-        results.push(await homeScreen(app, size))
+        results.push(...(await homeScreen(app, size)))
         results.push(await comparison(app, out, size, 'virtual'))
         results.push(await comparison(app, out, size, 'plain'))
       } finally {
@@ -321,7 +349,9 @@ async function main() {
         'so that column adds the browser reading and decoding the body. ' +
         'feed rows: the stand-in tasks plus the demo tasks the first feed shows. ' +
         'longest task: of the load up to the first cards (0: none of 50 ms), in brackets from the reply on; ' +
-        "each load: every load's longest task in ms, in their order (the home tab's first load is the login).\n",
+        "each load: every load's longest task in ms, in their order (the home tab's first load is the login, " +
+        'then four reloads of its tab; restarts: the app opened anew in another tab). ' +
+        'The app runs with its service worker, which the comparison page does not have.\n',
     )
     console.log(table(results))
   } finally {
