@@ -12,9 +12,12 @@
 // first requests need before the screen's own files, the screen registry last at the launch.
 // The entry's files and the launch's scripts also open with V8's compile hint: the browser then
 // compiles all their functions as the file streams in, off the main thread, rather than each one
-// on the main thread the first time it is called. A start without the browser's code cache (the
-// first reload after a login, a start after an update or a cleared cache) otherwise spent most of
-// its long tasks compiling Vue and the home tab as they ran.
+// on the main thread the first time it is called. A start whose files had no compiled code kept
+// with them yet (the first after a login, an update or a cleared cache) otherwise spent most of
+// its long tasks compiling Vue and the home tab as they ran. The one case where it costs: a tab
+// reloaded without the service worker takes the files from its own memory and compiles them at
+// once on the main thread, whole files with the hint (at 4x CPU one task of about 120 ms instead
+// of two of about 60); the service worker's copies come with their compiled code.
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 
