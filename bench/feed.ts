@@ -23,8 +23,9 @@ const CARD = '.work-card'
 const PAINTED = 'bench: cards painted'
 
 // Runs in the page before any of its code: notes when the feed reply's text reached the page's
-// script (the browser has read and decoded the body by then), and when the first cards have
-// been painted (the frame after the one in which they appeared).
+// script (the browser has read and decoded the body by then, or the page's script has read the
+// last of its body), and when the first cards have been painted (the frame after the one in which
+// they appeared).
 const PAINT_PROBE = `
   performance.setResourceTimingBufferSize(2000)
   const read = Response.prototype.text
@@ -35,6 +36,26 @@ const PAINT_PROBE = `
       return text
     })
   }
+  const body = Object.getOwnPropertyDescriptor(Response.prototype, 'body').get
+  Object.defineProperty(Response.prototype, 'body', {
+    get() {
+      const stream = body.call(this)
+      if (!stream || !this.url.includes('${FEED}')) return stream
+      const reader = stream.getReader
+      stream.getReader = function (...args) {
+        const it = reader.apply(this, args)
+        const next = it.read
+        it.read = function () {
+          return next.call(this).then((part) => {
+            if (part.done) window.__replyText = performance.now()
+            return part
+          })
+        }
+        return it
+      }
+      return stream
+    },
+  })
   // every task of 50 ms or more, for the longest one on the way to the first cards
   window.__longTasks = []
   new PerformanceObserver((list) => {

@@ -1,6 +1,7 @@
 // HTTP: form-encoded POST and GET with a query on fetch, multipart upload on XMLHttpRequest (for its
 // progress); each with a time limit.
 import { parseBody } from '../reply-body'
+import { bodyText } from './body-text'
 import { FORM_TYPE } from './form-type'
 import type { FormValue, HttpService } from '../types'
 
@@ -27,7 +28,7 @@ async function timed(
   try {
     const res = await fetch(url, { ...init, signal: abort.signal })
     // reading the body counts against the same limit
-    return { status: res.status, text: await res.text() }
+    return { status: res.status, text: await bodyText(res) }
   } finally {
     clearTimeout(timer)
   }
