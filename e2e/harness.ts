@@ -58,7 +58,17 @@ function newestMtime(path: string): number {
 }
 
 function clientInputsChangedAt(): number {
-  const inputs = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json', '.env', '.env.local']
+  // scripts: the build's own plugins
+  const inputs = [
+    'src',
+    'public',
+    'scripts',
+    'index.html',
+    'vite.config.ts',
+    'package-lock.json',
+    '.env',
+    '.env.local',
+  ]
   return Math.max(...inputs.map((p) => newestMtime(join(ROOT, p))))
 }
 
