@@ -105,7 +105,10 @@ const MODULE_PRELOAD = /\s*<link rel="modulepreload"[^>]*href="([^"]+)"[^>]*>/g
  * preload links, which they ask for first, and they stand before the style sheet, so that they run
  * as soon as the page is read rather than once the style sheet has come. The opening screen's
  * style sheets are asked for at low priority: the screen is drawn only once the entry has run and
- * its first replies are in, so they are not to share the wire with the entry.
+ * its first replies are in, so they are not to share the wire with the entry. The screen's lines
+ * run in a task of their own, right after the page is read: asking for its twenty-odd files takes
+ * the browser about as long as reading the page, and the two in one task made one long task on a
+ * slow phone.
  */
 function preloadHtml(html, plan, { entryPath, storageKey, launchCheckKey, formType }) {
   const entry = [...html.matchAll(MODULE_PRELOAD)].map((m) => m[1])
@@ -113,14 +116,14 @@ function preloadHtml(html, plan, { entryPath, storageKey, launchCheckKey, formTy
     `for(const h of ${JSON.stringify(entry)}){const l=document.createElement('link');` +
     `l.rel='modulepreload';l.href=h;document.head.appendChild(l)}` +
     (launchCheckKey ? launchCheck(launchCheckKey, storageKey, entryPath, formType) : '') +
-    `try{const F=${JSON.stringify(plan.files)},S=${JSON.stringify(plan.screens)},` +
+    `setTimeout(()=>{try{const F=${JSON.stringify(plan.files)},S=${JSON.stringify(plan.screens)},` +
     `p=location.hash.slice(2).split('?')[0],` +
     `w=!p||p===${JSON.stringify(entryPath)}?(localStorage.getItem(${JSON.stringify(storageKey)})?` +
     `${JSON.stringify(plan.launch)}:${JSON.stringify(plan.signIn)}):S[p]||[];` +
     `for(const i of w){const[h,k]=F[i],l=document.createElement('link');l.href=h;` +
     `if(k==='m')l.rel='modulepreload';else{l.rel='preload';l.as=k==='s'?'style':'image';` +
     `if(k==='f')l.fetchPriority='high';if(k==='s'){l.fetchPriority='low';l.crossOrigin=''}}` +
-    `document.head.appendChild(l)}}catch(e){}`
+    `document.head.appendChild(l)}}catch(e){}})`
   const script = `<script>${code}</script>\n    `
   const page = html.replace(MODULE_PRELOAD, '')
   const at = page.search(/<link rel="stylesheet"/)

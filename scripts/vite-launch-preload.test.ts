@@ -112,7 +112,20 @@ function linesOf(page: string): string {
 }
 
 type Link = { rel: string; href: string; as?: string; fetchPriority?: string; crossOrigin?: string }
-/** Runs the page's lines against a stored login or none, at an address; returns the links they added. */
+
+/** The page's timers: what the lines leave for a later task runs when `run` is called. */
+function laterTasks() {
+  const tasks: (() => void)[] = []
+  return {
+    setTimeout: (task: () => void) => void tasks.push(task),
+    run: () => tasks.splice(0).forEach((task) => task()),
+  }
+}
+
+/**
+ * Runs the page's lines against a stored login or none, at an address; returns the links they
+ * added. The screen's are added in a task of their own, after the entry's.
+ */
 function run(page: string, stored: string | null, hash = '') {
   const links: Link[] = []
   const document = {
@@ -120,7 +133,15 @@ function run(page: string, stored: string | null, hash = '') {
     head: { appendChild: (l: Link) => links.push({ ...l }) },
   }
   const localStorage = { getItem: (key: string) => (key === 'kestrow:LOGIN_INFO' ? stored : null) }
-  new Function('document', 'localStorage', 'location', linesOf(page))(document, localStorage, { hash })
+  const later = laterTasks()
+  new Function('document', 'localStorage', 'location', 'setTimeout', linesOf(page))(
+    document,
+    localStorage,
+    { hash },
+    later.setTimeout,
+  )
+  expect(links.map((l) => `${l.rel} ${l.href}`)).toEqual(ENTRY)
+  later.run()
   return links.map((l) =>
     [l.rel, l.href, l.as ?? '', l.fetchPriority ?? '', l.crossOrigin === '' ? 'anonymous' : '']
       .join(' ')
@@ -221,13 +242,16 @@ describe('launch preload', () => {
         sent.push({ url, init })
         return Promise.resolve(new Response('{"code":"0000"}', { status: 200 }))
       }
-      new Function('document', 'localStorage', 'location', 'fetch', 'window', linesOf(page))(
+      const later = laterTasks()
+      new Function('document', 'localStorage', 'location', 'fetch', 'window', 'setTimeout', linesOf(page))(
         document,
         localStorage,
         { hash },
         fetch,
         window,
+        later.setTimeout,
       )
+      later.run()
       return { order, sent, window }
     }
 
@@ -276,11 +300,16 @@ describe('launch preload', () => {
         throw new Error('refused')
       },
     }
-    expect(() =>
-      new Function('document', 'localStorage', 'location', linesOf(page))(document, localStorage, {
-        hash: '',
-      }),
-    ).not.toThrow()
+    const later = laterTasks()
+    expect(() => {
+      new Function('document', 'localStorage', 'location', 'setTimeout', linesOf(page))(
+        document,
+        localStorage,
+        { hash: '' },
+        later.setTimeout,
+      )
+      later.run()
+    }).not.toThrow()
     expect(links.map((l) => `${l.rel} ${l.href}`)).toEqual(ENTRY)
   })
 
