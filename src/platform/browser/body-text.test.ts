@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { slowClock } from '@/testing/slow-clock'
 import { bodyText } from './body-text'
 
 /** A reply whose body comes in these pieces, all there from the start. */
@@ -34,17 +35,9 @@ describe('bodyText', () => {
 
   it('lets the browser have its turn while a long body that is all in decodes', async () => {
     // each piece takes longer than a slice
-    let clock = 0
-    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 25))
-    let turn = false
-    const { port1, port2 } = new MessageChannel()
-    port1.onmessage = () => {
-      turn = true
-      port1.close()
-    }
-    port2.postMessage(null)
+    const clock = slowClock()
     const pieces = Array.from({ length: 4 }, (_, i) => utf8(`["${i}",`))
-    const read = bodyText(replyOf([...pieces, utf8('0]')])).then((text) => ({ text, turn }))
+    const read = bodyText(replyOf([...pieces, utf8('0]')])).then((text) => ({ text, turn: clock.turned() }))
     expect(await read).toEqual({ text: '["0",["1",["2",["3",0]', turn: true })
   })
 

@@ -4,7 +4,7 @@
 import { nextTask } from '../page-stack/next-task'
 
 /** How long decoding runs before the browser gets its turn. */
-const SLICE_MS = 10
+const SLICE_MS = 20
 
 export async function bodyText(res: Response): Promise<string> {
   if (!res.body) return res.text()

@@ -1,6 +1,6 @@
 // HTTP: form-encoded POST and GET with a query on fetch, multipart upload on XMLHttpRequest (for its
 // progress); each with a time limit.
-import { parseBody } from '../reply-body'
+import { parseBodyInTurns } from './body-in-turns'
 import { bodyText } from './body-text'
 import { FORM_TYPE } from './form-type'
 import type { FormValue, HttpService } from '../types'
@@ -106,7 +106,7 @@ export function createBrowserHttp(): HttpService {
             }
       const url = o.method === 'GET' ? withQuery(o.url, o.data) : o.url
       timed(url, init, o.timeout)
-        .then((res) => ({ status: res.status, data: parseBody(res.text) }))
+        .then((res) => parseBodyInTurns(res.text).then((data) => ({ status: res.status, data })))
         .then(success, (err) => fail(asError(err)))
     },
     upload(o, success, fail) {
