@@ -8,6 +8,7 @@ import { build } from 'vite'
 import type { CDPSession, Page } from 'playwright-core'
 import { seedBenchFeed } from '../server/bench-feed'
 import { DEMO_PASSWORD, DEMO_POSITION, startApp, type Journey } from '../e2e/harness'
+import { bareBrowser, type BareTab } from './bare-browser'
 
 const SIZES = process.env.BENCH_SIZES ? process.env.BENCH_SIZES.split(',').map(Number) : [100, 1000, 10000]
 const CPU_SLOWDOWN = 4
@@ -99,37 +100,70 @@ async function throttled(page: Page): Promise<CDPSession> {
   return cdp
 }
 
-async function heapMB(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage')
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
-  return usedSize / 2 ** 20
+/** What measuring a load needs of the browser that runs it. */
+interface Driver {
+  /** When the page's probe saw the first cards painted; to be asked before the load starts. */
+  cardsPainted(): Promise<number>
+  /** Runs `fn` in the page with `arg` and gives back what it returns. */
+  evaluate<T, A = undefined>(fn: (arg: A) => T, arg?: A): Promise<T>
+  /** The page's JS heap after a forced collection, in MB. */
+  heapMB(): Promise<number>
 }
 
-/** When the page's probe saw the first cards painted; to be asked before the load starts. */
-function cardsPainted(page: Page): Promise<number> {
-  return page
-    .waitForEvent('console', { predicate: (m) => m.text().startsWith(PAINTED), timeout: LOAD_LIMIT })
-    .then(
-      (m) => Number(m.text().slice(PAINTED.length + 1)),
-      () => Promise.reject(new Error(`no feed cards painted within ${LOAD_LIMIT} ms`)),
-    )
+const noCards = () => Promise.reject(new Error(`no feed cards painted within ${LOAD_LIMIT} ms`))
+
+function playwrightDriver(page: Page, cdp: CDPSession): Driver {
+  return {
+    cardsPainted: () =>
+      page
+        .waitForEvent('console', { predicate: (m) => m.text().startsWith(PAINTED), timeout: LOAD_LIMIT })
+        .then((m) => Number(m.text().slice(PAINTED.length + 1)), noCards),
+    evaluate: (fn, arg) => page.evaluate(fn, arg as never),
+    async heapMB() {
+      await cdp.send('HeapProfiler.collectGarbage')
+      const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+      return usedSize / 2 ** 20
+    },
+  }
+}
+
+function bareDriver(tab: BareTab): Driver {
+  return {
+    cardsPainted: () =>
+      tab
+        .next(
+          'Runtime.consoleAPICalled',
+          (e) => String((e.args as { value?: unknown }[])[0]?.value ?? '').startsWith(PAINTED),
+          LOAD_LIMIT,
+        )
+        .then(
+          (e) => Number(String((e.args as { value: string }[])[0].value).slice(PAINTED.length + 1)),
+          noCards,
+        ),
+    evaluate: (fn, arg) => tab.evaluate(`(${fn.toString()})(${JSON.stringify(arg) ?? ''})`),
+    async heapMB() {
+      await tab.send('HeapProfiler.collectGarbage')
+      const { usedSize } = await tab.send<{ usedSize: number }>('Runtime.getHeapUsage')
+      return usedSize / 2 ** 20
+    },
+  }
 }
 
 /** Runs a load, waits for its painted cards and reads the figures of this load. */
-async function measure(page: Page, cdp: CDPSession, load: () => Promise<unknown>): Promise<Sample> {
-  const seen = cardsPainted(page)
+async function measure(driver: Driver, load: () => Promise<unknown>): Promise<Sample> {
+  const seen = driver.cardsPainted()
   await load()
   const painted = await seen
-  const { wire, text } = await page.evaluate((feed) => {
+  const { wire, text } = await driver.evaluate((feed) => {
     const entries = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) =>
       e.name.includes(feed),
     )
     const replyText = (window as unknown as { __replyText?: number }).__replyText
     return { wire: entries[entries.length - 1]?.responseEnd ?? NaN, text: replyText ?? NaN }
   }, FEED)
-  const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length)
-  const rows = await page.evaluate(() => document.querySelectorAll('.virtual-list__row').length)
-  const tasks = await page.evaluate(
+  const domNodes = await driver.evaluate(() => document.getElementsByTagName('*').length)
+  const rows = await driver.evaluate(() => document.querySelectorAll('.virtual-list__row').length)
+  const tasks = await driver.evaluate(
     () => (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks,
   )
   const before = (from: number) =>
@@ -143,7 +177,7 @@ async function measure(page: Page, cdp: CDPSession, load: () => Promise<unknown>
     replyToCards: painted - text,
     wireToCards: painted - wire,
     domNodes,
-    heapMB: await heapMB(cdp),
+    heapMB: await driver.heapMB(),
     rows,
   }
 }
@@ -195,10 +229,11 @@ async function homeScreen(app: Journey, size: number): Promise<Result[]> {
   await app.typeInto('请输入密码', DEMO_PASSWORD)
   const cdp = await throttled(page)
   const samples: Sample[] = []
-  samples.push(await measure(page, cdp, () => app.tap('登录')))
+  const driver = playwrightDriver(page, cdp)
+  samples.push(await measure(driver, () => app.tap('登录')))
   // a reload with the stored login opens the home tab straight away: the same feed again
   for (let run = 1; run < RUNS; run++) {
-    samples.push(await measure(page, cdp, () => page.reload()))
+    samples.push(await measure(driver, () => page.reload()))
   }
   // a restart: the app opened anew in another tab of the same browser, with the stored login and
   // the browser's cache
@@ -207,10 +242,13 @@ async function homeScreen(app: Journey, size: number): Promise<Result[]> {
     const tab = await app.context.newPage()
     await tab.addInitScript(PAINT_PROBE)
     const tabCdp = await throttled(tab)
-    restarts.push(await measure(tab, tabCdp, () => tab.goto(app.url + '/', { timeout: LOAD_LIMIT })))
+    restarts.push(
+      await measure(playwrightDriver(tab, tabCdp), () => tab.goto(app.url + '/', { timeout: LOAD_LIMIT })),
+    )
     await tabCdp.detach()
     await tab.close()
   }
+  const bare = await bareRestarts(app, await page.evaluate(() => ({ ...localStorage })))
   // asked as the logged-in browser: the request names its user, whose session it must carry
   const cookies = (await app.context.cookies(app.url)).map((c) => `${c.name}=${c.value}`).join('; ')
   const reply = await fetch(app.url + FEED, {
@@ -245,7 +283,67 @@ async function homeScreen(app: Journey, size: number): Promise<Result[]> {
       sample: middle(restarts),
       longestEach: restarts.map((s) => s.longestTask),
     },
+    {
+      size,
+      feedRows: NaN,
+      list: 'virtual (home), restarts, bare browser',
+      sample: middle(bare),
+      longestEach: bare.map((s) => s.longestTask),
+    },
   ]
+}
+
+/**
+ * The restarts again, in a browser of the bench's own that no DevTools network log slows down
+ * (bare-browser.ts), with the journey's session and stored login, after a first visit in which
+ * the service worker stored the app's files and the home tab was drawn once.
+ */
+async function bareRestarts(app: Journey, stored: Record<string, string>): Promise<Sample[]> {
+  const browser = await bareBrowser()
+  try {
+    const cookies = await app.context.cookies(app.url)
+    await browser.send('Storage.setCookies', {
+      cookies: cookies.map(({ name, value, domain, path, httpOnly, secure }) => ({
+        name,
+        value,
+        domain,
+        path,
+        httpOnly,
+        secure,
+      })),
+    })
+    const first = await browser.tab()
+    await first.send('Page.enable')
+    const visit = async () => {
+      const loaded = first.next('Page.loadEventFired', () => true, LOAD_LIMIT)
+      await first.send('Page.navigate', { url: app.url + '/' })
+      await loaded
+    }
+    await visit()
+    await first.evaluate(
+      `navigator.serviceWorker.ready.then(() => { const s = ${JSON.stringify(stored)}; for (const k in s) localStorage.setItem(k, s[k]) })`,
+    )
+    await first.send('Runtime.enable')
+    const drawn = bareDriver(first).cardsPainted()
+    await first.send('Page.addScriptToEvaluateOnNewDocument', { source: PAINT_PROBE })
+    await visit()
+    await drawn
+    await first.close()
+    const samples: Sample[] = []
+    for (let run = 1; run < RUNS; run++) {
+      const tab = await browser.tab()
+      // the script for each new document is kept only with the page domain on
+      await tab.send('Page.enable')
+      await tab.send('Runtime.enable')
+      await tab.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+      await tab.send('Page.addScriptToEvaluateOnNewDocument', { source: PAINT_PROBE })
+      samples.push(await measure(bareDriver(tab), () => tab.send('Page.navigate', { url: app.url + '/' })))
+      await tab.close()
+    }
+    return samples
+  } finally {
+    await browser.close()
+  }
 }
 
 function middle(samples: Sample[]): Sample {
@@ -291,7 +389,7 @@ async function comparison(
   let feedRows = 0
   for (let run = 0; run < (mode === 'plain' ? PLAIN_RUNS : RUNS); run++) {
     samples.push(
-      await measure(page, cdp, () =>
+      await measure(playwrightDriver(page, cdp), () =>
         page.goto(`${app.url}/bench/index.html?${query}`, { timeout: LOAD_LIMIT }),
       ),
     )
@@ -371,7 +469,9 @@ async function main() {
         'feed rows: the stand-in tasks plus the demo tasks the first feed shows. ' +
         'longest task: of the load up to the first cards (0: none of 50 ms), in brackets from the reply on; ' +
         "each load: every load's longest task in ms, in their order (the home tab's first load is the login, " +
-        'then four reloads of its tab; restarts: the app opened anew in another tab). ' +
+        'then four reloads of its tab; restarts: the app opened anew in another tab; bare browser: the same ' +
+        'restarts in a browser without the DevTools network log that Playwright turns on, which copies and ' +
+        'decodes every reply body as it ends). ' +
         'The app runs with its service worker, which the comparison page does not have.\n',
     )
     console.log(table(results))
