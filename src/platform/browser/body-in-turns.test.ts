@@ -77,13 +77,22 @@ describe('parseBodyInTurns', () => {
   })
 
   it('lets the browser have its turn while a long list parses', async () => {
-    const clock = slowClock()
-    const parse = vi.spyOn(JSON, 'parse')
-    const parsed = (await parseBodyInTurns(feed)) as { data: unknown[] }
-    expect(clock.turned()).toBe(true)
-    expect(parsed.data).toHaveLength(8000)
-    // in slices: no one parse took the whole text
-    expect(parse.mock.calls.length).toBeGreaterThan(3)
-    expect(Math.max(...parse.mock.calls.map(([text]) => String(text).length))).toBeLessThan(feed.length / 2)
+    // an escaped quote across the end of the first stretch the scan reads between looks at the clock
+    const step = 64 * 1024
+    const head = '{"data":["'
+    const straddling =
+      head + 'x'.repeat(step - 1 - head.length) + '\\"],[\\"",' + feed.slice(feed.indexOf('"data":[') + 8)
+    expect(straddling.indexOf('\\"')).toBe(step - 1)
+    for (const text of [feed, straddling]) {
+      const clock = slowClock()
+      const parse = vi.spyOn(JSON, 'parse')
+      const parsed = (await parseBodyInTurns(text)) as { data: unknown[] }
+      expect(clock.turned()).toBe(true)
+      expect(parsed.data).toHaveLength(text === feed ? 8000 : 8001)
+      // in slices: no one parse took the whole text
+      expect(parse.mock.calls.length).toBeGreaterThan(3)
+      expect(Math.max(...parse.mock.calls.map(([part]) => String(part).length))).toBeLessThan(text.length / 2)
+      vi.restoreAllMocks()
+    }
   })
 })

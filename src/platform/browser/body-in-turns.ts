@@ -57,9 +57,11 @@ async function findList(text: string, turn: () => Promise<void>): Promise<List |
   let keyEnd = -1
   let open = -1
   let commas: number[] = []
-  for (let from = at; from < text.length; from += SCAN_STEP) {
-    const to = Math.min(text.length, from + SCAN_STEP)
-    for (let i = from; i < to; i++) {
+  // one place for all steps: an escape at the end of a step skips the first character of the next
+  let i = at
+  while (i < text.length) {
+    const to = Math.min(text.length, i + SCAN_STEP)
+    for (; i < to; i++) {
       const c = text.charCodeAt(i)
       if (inString) {
         if (c === BACKSLASH) i++
