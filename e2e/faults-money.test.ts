@@ -560,6 +560,9 @@ describe('money faults', () => {
         const workerId = addUser(db, { p_name: worker })
         const order = addTaskWithOrder(name, { user: workerId, state: 8, payState: 1 })
         await openTask(name)
+        // the employer has the row before it is paid by other means: paid first, the applicants'
+        // reply could already show it settled
+        await row(worker).getByRole('button', { name: '结算工资' }).waitFor()
         if (fault === DONE_BEFORE)
           expect((await api(ids.employer, '/boss/payWages', [['o_id', order, true]])).code).toBe('0000')
         const { sent } = await counting('/boss/payWages', () =>
